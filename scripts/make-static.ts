@@ -1,0 +1,76 @@
+/**
+ * Draws the app's own pictures (logo, title-bar background, tab icons) into static/.
+ * Run once after changing a drawing: `npx tsx scripts/make-static.ts`.
+ */
+import { chromium } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { findChromium } from './chromium.ts'
+
+const GREY = '#7a7e83'
+const BLUE = '#1f6fd6'
+
+const icons: Record<string, (c: string) => string> = {
+  index: (c) => `<path d="M12 3 2 11h3v9h5v-6h4v6h5v-9h3z" fill="${c}"/>`,
+  flow: (c) =>
+    `<rect x="3" y="3" width="8" height="8" rx="2" fill="${c}"/><rect x="13" y="3" width="8" height="8" rx="2" fill="${c}" opacity=".7"/><rect x="3" y="13" width="8" height="8" rx="2" fill="${c}" opacity=".7"/><rect x="13" y="13" width="8" height="8" rx="2" fill="${c}"/>`,
+  notice: (c) =>
+    `<path d="M12 2a6 6 0 0 0-6 6v5l-2 3v1h16v-1l-2-3V8a6 6 0 0 0-6-6zm0 20a2.5 2.5 0 0 0 2.5-2.5h-5A2.5 2.5 0 0 0 12 22z" fill="${c}"/>`,
+  me: (c) => `<circle cx="12" cy="8" r="4.5" fill="${c}"/><path d="M3 21c0-5 4-8 9-8s9 3 9 8z" fill="${c}"/>`,
+}
+
+const svg = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
+
+const pictures: { file: string; svg: string; w: number; h: number; type: 'png' | 'jpeg' }[] = []
+const tabFiles: Record<string, [string, string]> = {
+  index: ['index/index.png', 'index/index_selected.png'],
+  flow: ['flow/uncheck.png', 'flow/check.png'],
+  notice: ['notice/notice.png', 'notice/notice_selected.png'],
+  me: ['user/me.png', 'user/me_selected.png'],
+}
+for (const [name, [off, on]] of Object.entries(tabFiles)) {
+  const draw = icons[name]!
+  pictures.push({ file: off, svg: svg(48, 48, draw(GREY), '0 0 24 24'), w: 48, h: 48, type: 'png' })
+  pictures.push({ file: on, svg: svg(48, 48, draw(BLUE), '0 0 24 24'), w: 48, h: 48, type: 'png' })
+}
+pictures.push({
+  file: 'logo.png',
+  w: 256,
+  h: 256,
+  type: 'png',
+  svg: svg(
+    256,
+    256,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2f86f0"/><stop offset="1" stop-color="#1450a8"/></linearGradient></defs>
+     <rect width="256" height="256" rx="56" fill="url(#g)"/>
+     <path d="M40 150c30-28 58-28 88 0s58 28 88 0v40c-30 28-58 28-88 0s-58-28-88 0z" fill="#fff" opacity=".9"/>
+     <path d="M40 108c30-28 58-28 88 0s58 28 88 0v22c-30 28-58 28-88 0s-58-28-88 0z" fill="#fff" opacity=".55"/>
+     <text x="128" y="86" font-family="Noto Sans CJK SC, sans-serif" font-size="56" font-weight="700" fill="#fff" text-anchor="middle">澄川</text>`,
+  ),
+})
+pictures.push({
+  file: 'bg.jpg',
+  w: 750,
+  h: 180,
+  type: 'jpeg',
+  svg: svg(
+    750,
+    180,
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#1a5fc0"/><stop offset="1" stop-color="#3d8ef0"/></linearGradient></defs>
+     <rect width="750" height="180" fill="url(#b)"/>
+     <circle cx="640" cy="20" r="120" fill="#fff" opacity=".08"/><circle cx="90" cy="190" r="110" fill="#fff" opacity=".06"/>`,
+  ),
+})
+
+const browser = await chromium.launch({ executablePath: findChromium() })
+const page = await browser.newPage()
+for (const p of pictures) {
+  await page.setViewportSize({ width: p.w, height: p.h })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
+  const path = `static/${p.file}`
+  mkdirSync(dirname(path), { recursive: true })
+  await page.screenshot({ path, type: p.type, omitBackground: p.type === 'png', clip: { x: 0, y: 0, width: p.w, height: p.h } })
+}
+await browser.close()
+console.log(`drew ${pictures.length} pictures into static/`)

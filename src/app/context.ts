@@ -1,0 +1,118 @@
+import { reactive } from 'vue'
+import type { Platform } from '@/platform/types.ts'
+import type { Settings } from '@/config/settings.ts'
+import { ENTRY_PAGE } from '@/config/pages.ts'
+import { appTeacherMapperConfig, type AppRecord } from '@/config/apps.ts'
+import { clearAllStorage, createSessionStore, type SessionStore } from '@/store/session.ts'
+import { ApiClient } from '@/plugins/request/js/http.ts'
+import { createRequest, type RequestObject } from '@/plugins/request/js/index.ts'
+import { createServices, type Services } from '@/common/api.service.ts'
+import { createNavigator, type Navigator } from '@/runtime/navigator.ts'
+import type { ScreenLoader } from '@/runtime/screen.ts'
+
+/** Heights for screens that draw their own navigation bar. */
+export interface BarMetrics {
+  StatusBar: number
+  CustomBar: number
+  platform: 'android' | 'ios' | 'web'
+}
+
+export interface Common {
+  /** A short toast; an empty text shows nothing. */
+  msg(text: unknown, duration?: number, mask?: boolean, icon?: 'none' | 'success' | 'error' | 'loading'): void
+}
+
+export interface AppContext {
+  platform: Platform
+  settings: Settings
+  store: SessionStore
+  nav: Navigator
+  /** The shared HTTP client of the service objects. */
+  api: ApiClient
+  getApiClient(): ApiClient
+  services: Services
+  /** The shared request plug-in object. */
+  $http: RequestObject
+  $common: Common
+  $goBack(): void
+  bar: BarMetrics
+  /** The built-in staff catalogue. */
+  apps: AppRecord[]
+  /** Clears the app's storage, all but the network flag. */
+  clearAll(): Promise<void>
+  /** Signs out: the session ends, storage is cleared and the sign-in page opens. */
+  endSession(): Promise<void>
+}
+
+export function metricsFor(platform: BarMetrics['platform'], statusBarHeight: number): BarMetrics {
+  return { platform, StatusBar: statusBarHeight, CustomBar: statusBarHeight + (platform === 'android' ? 50 : 45) }
+}
+
+export function createAppContext(
+  platform: Platform,
+  settings: Settings,
+  loaders: (path: string) => ScreenLoader<AppContext>,
+): AppContext {
+  const store = createSessionStore(platform.storage)
+  const bar = reactive<BarMetrics>(metricsFor('web', 0))
+  const apiDeps = { http: platform.http, storage: platform.storage, store }
+  const api = new ApiClient(apiDeps)
+
+  const $common: Common = {
+    msg(text, duration = 1500, mask = false, icon = 'none') {
+      if (!text) return
+      platform.feedback.toast({ title: String(text), duration, mask, icon })
+    },
+  }
+
+  const clearAll = () => clearAllStorage(platform.storage, platform.secure)
+
+
+  const nav = createNavigator<AppContext>({ loaders, context: () => ctx, history: platform.history, log: platform.log })
+
+  const endSession = async () => {
+    // The store goes too: the sign-in page forwards a live session straight back to home.
+    store.logout()
+    platform.feedback.hideLoading()
+    await clearAll().catch((error: unknown) => platform.log.error('clearing storage failed', error))
+    await nav.relaunch(ENTRY_PAGE)
+  }
+
+  const services = createServices({
+    api,
+    settings,
+    store,
+    storage: platform.storage,
+    secure: platform.secure,
+    push: platform.push,
+    log: platform.log,
+    platformCode: () => (bar.platform === 'android' ? 'a' : 'i'),
+    msg: (text) => $common.msg(text),
+  })
+
+  const $http = createRequest({
+    http: platform.http,
+    baseURL: settings.BASE_URL,
+    log: platform.log,
+    sessionToken: () => store.userInfo.mobileToken,
+    endSession: () => void endSession(),
+  })
+
+  const ctx: AppContext = {
+    platform,
+    settings,
+    store,
+    nav,
+    api,
+    getApiClient: () => new ApiClient(apiDeps),
+    services,
+    $http,
+    $common,
+    $goBack: () => void nav.back(1),
+    bar,
+    apps: appTeacherMapperConfig(settings),
+    clearAll,
+    endSession,
+  }
+  return ctx
+}

@@ -1,0 +1,110 @@
+import { ENTRY_PAGE } from '@/config/pages.ts'
+import { KEYS } from '@/store/keys.ts'
+import type { UserInfo } from '@/store/session.ts'
+import type { NetworkStatus } from '@/platform/types.ts'
+import { metricsFor, type AppContext } from './context.ts'
+
+/** The version code of this build; the update check offers only higher ones. */
+export const VERSION_CODE = 310
+export const VERSION_NAME = '3.1.0'
+
+const PUSH_RETRY_MS = 3000
+
+/** Network watch: publishes the flag and tells the user of every change. */
+export function onNetworkChange(ctx: AppContext, status: NetworkStatus): void {
+  const { storage, feedback } = ctx.platform
+  if (status.isConnected) {
+    storage.set(KEYS.network, true)
+    void feedback.modal({ title: '提示', content: `网络信号发生变化：当前网络：${status.networkType}`, showCancel: false })
+  } else {
+    void feedback.modal({ title: '问题', content: '当前无网络连接,请检查', showCancel: false })
+    storage.set(KEYS.network, false)
+  }
+}
+
+/** Opens the page of the app a push message names, through the built-in staff catalogue. */
+export function routePush(ctx: AppContext, payload: string): void {
+  let message: unknown
+  try {
+    message = JSON.parse(payload)
+  } catch {
+    return
+  }
+  const appCode = (message as { appCode?: unknown } | null)?.appCode
+  if (appCode === undefined || appCode === null || appCode === '') return
+  const app = ctx.apps.find((a) => a.appCode === String(appCode))
+  // Web apps (types 1 and 2) open nothing from a push.
+  if (!app || app.type !== 0) return
+  ctx.nav.replace(app.path).catch((error: unknown) => ctx.platform.log.error('push route failed', error))
+}
+
+interface UpdateRecord {
+  version_num?: unknown
+  platform?: unknown
+  packageUrl?: unknown
+  content?: unknown
+}
+
+/** Asks the mobile API server for a newer package and offers the first that fits. */
+export async function checkUpdate(ctx: AppContext): Promise<'offered' | 'none' | 'failed'> {
+  const { http, updater, device } = ctx.platform
+  const code = ctx.bar.platform === 'android' ? 'a' : 'i'
+  // Sent directly: no Authorization, the platform's own time limit.
+  const res = await http.request({ url: `${ctx.settings.BASE_API_URL}/app/appVersion`, method: 'POST' })
+  if (res.statusCode === undefined || res.statusCode < 200 || res.statusCode > 299) return 'failed'
+  const list = (res.data as { data?: unknown } | null)?.data
+  if (!Array.isArray(list)) return 'failed'
+  const installed = device.versionCode()
+  for (const item of list as UpdateRecord[]) {
+    const version = Number.parseInt(String(item?.version_num ?? ''), 10)
+    if (Number.isFinite(version) && version > installed && item.platform === code) {
+      updater.offer({
+        logo: './static/logo.png',
+        packageUrl: String(item.packageUrl ?? ''),
+        content: `更新内容:\n.${String(item.content ?? '')}`,
+        contentAlign: 'left',
+        cancelText: '取消',
+      })
+      return 'offered'
+    }
+  }
+  return 'none'
+}
+
+/** Start-up and launch, in their order. Resolves when the entry page has been asked for. */
+export async function startApp(ctx: AppContext): Promise<void> {
+  const { platform, store } = ctx
+  const { storage, device, push, log } = platform
+
+  storage.set(KEYS.network, true)
+  device.onNetworkChange((status) => onNetworkChange(ctx, status))
+
+  const info = await device.info().catch(() => null)
+  if (info) Object.assign(ctx.bar, metricsFor(info.platform, info.statusBarHeight))
+  if (ctx.bar.platform === 'android') device.acquireWakeLock('ANY_NAME')
+  device.lockPortrait()
+
+  if (!push.clientId()) {
+    platform.clock.setTimeout(() => {
+      push.clientInfo().catch(() => '')
+    }, PUSH_RETRY_MS)
+  }
+  const route = (message: { payload: string }) => routePush(ctx, message.payload)
+  push.onClick(route)
+  push.onReceive(route)
+
+  // The record must be in the store before the entry page looks for a session.
+  const record = storage.get<UserInfo>(KEYS.userInfo)
+  if (record && typeof record === 'object') store.login(record)
+  await ctx.nav.relaunch(ENTRY_PAGE)
+
+  const show = () => {
+    checkUpdate(ctx).catch((error: unknown) => log.error('update check failed', error))
+  }
+  device.onForeground(() => {
+    show()
+    ctx.nav.foreground()
+  })
+  device.onBackground(() => ctx.nav.background())
+  show()
+}

@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context.ts'
+import type { Envelope } from '@/common/api.service.ts'
+import { HOME_PAGE } from '@/config/pages.ts'
+import { KEYS } from '@/store/keys.ts'
+import type { UserInfo } from '@/store/session.ts'
+
+const FAILED = '登录异常，请稍后重试'
+
+export function createScreen(ctx: AppContext) {
+  const { platform, store, services, $common } = ctx
+  const state = reactive({ account: '', password: '', busy: false })
+
+  async function saveSignIn(account: string, password: string): Promise<void> {
+    // A new sign-in starts clean: nothing of the previous user (workflow authorization, profile,
+    // mail cache, salary PIN) may reach the next one.
+    await ctx.clearAll()
+    try {
+      await platform.secure.set(KEYS.loginData, JSON.stringify({ code: account, pass: password }))
+    } catch (error) {
+      platform.log.error('saving the sign-in record failed', error instanceof Error ? error.message : '')
+      $common.msg('当前环境无法安全保存登录信息', 2500)
+    }
+  }
+
+  return {
+    state,
+
+    async onLoad() {
+      platform.push.setBadge(0)
+      if (!store.hasLogin) return
+      const type = await platform.device.networkType().catch(() => 'unknown')
+      if (type === 'none') {
+        await platform.feedback.modal({ title: '问题', content: '当前无网络连接，请检查', showCancel: false })
+        return
+      }
+      await ctx.nav.relaunch(HOME_PAGE)
+    },
+
+    async signIn(): Promise<void> {
+      if (state.busy) return
+      const account = state.account
+      const password = state.password
+      if (!account) {
+        platform.feedback.toast({ title: '学工/工号不能为空', icon: 'none', position: 'bottom', duration: 1500 })
+        return
+      }
+      state.busy = true
+      platform.feedback.showLoading({ title: '登录中', mask: true })
+      try {
+        const res = await services.loginService.login(account, password)
+        const body = res.data as Envelope<unknown> | null | undefined
+        if (!body || typeof body !== 'object' || typeof body.code !== 'number') throw new Error('unreadable sign-in answer')
+        if (body.code !== 0) {
+          $common.msg(body.msg)
+          return
+        }
+        if (typeof body.data !== 'string' || body.data === '') throw new Error('no token in the sign-in answer')
+        await saveSignIn(account, password)
+        const user: UserInfo = { code: account, mobileToken: body.data }
+        store.login(user)
+        const me = await services.loginService.getUserInfo()
+        const name = ((me.data as Envelope<unknown> | null)?.data as { FULLNAME?: unknown } | null)?.FULLNAME
+        if (typeof name !== 'string') throw new Error('no name in the current-user answer')
+        store.login({ ...user, name })
+        await ctx.nav.relaunch(HOME_PAGE)
+      } catch {
+        $common.msg(FAILED)
+      } finally {
+        state.busy = false
+        platform.feedback.hideLoading()
+      }
+    },
+  }
+}
+
+export type LoginScreen = ReturnType<typeof createScreen>

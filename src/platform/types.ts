@@ -1,0 +1,252 @@
+/**
+ * Device services the app needs, one interface per kind. The rest of `src/` reaches the device only
+ * through these; `web/` implements them for a browser and `memory/` for tests.
+ */
+
+/** Synchronous key-value storage of structured values (the app's local storage). */
+export interface KeyValueStorage {
+  /** The stored value, or undefined when the key is missing. */
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+  /** Removes every key except those named in `keep`. */
+  clear(keep?: readonly string[]): void
+}
+
+/** Asynchronous storage for secrets (saved sign-in record, PIN): encrypted at rest. */
+export interface ProtectedStorage {
+  get(key: string): Promise<string | undefined>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'PATCH'
+
+export interface HttpRequest {
+  url: string
+  method?: string
+  /**
+   * Body or query. A record is encoded by method and content type: query parameters for GET,
+   * name=value pairs for a form content type, JSON otherwise. A text is sent as it is.
+   */
+  data?: unknown
+  header?: Record<string, string>
+  /** Milliseconds; the platform default is 60000. */
+  timeout?: number
+  /** Send cookies to another origin. */
+  withCredentials?: boolean
+  /** 0: do not follow redirects. */
+  maxRedirects?: number
+}
+
+export interface HttpResponse {
+  /** Absent when no answer came (time-out, no connection). */
+  statusCode?: number
+  /** The body, decoded from JSON when it is JSON; text otherwise; '' when empty. */
+  data: unknown
+  /** Header names in lower case. */
+  header: Record<string, string>
+  /** "request:ok" when an answer came, a failure text otherwise. */
+  errMsg: string
+  /** Set by downloads: where the file was saved. */
+  tempFilePath?: string
+}
+
+export interface Http {
+  /** Never rejects: a failure is an answer without `statusCode` and with a failure `errMsg`. */
+  request(options: HttpRequest): Promise<HttpResponse>
+}
+
+export const DEFAULT_TIMEOUT_MS = 60000
+
+export interface ToastOptions {
+  title: string
+  duration?: number
+  mask?: boolean
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  setClipboard(text: string): Promise<void>
+}
+
+export interface PushMessage {
+  /** The text payload. */
+  payload: string
+}
+
+export interface Push {
+  /** The client id, '' while the push service has none yet. */
+  clientId(): string
+  /** Asks the push service again; answers the client id ('' when still none). */
+  clientInfo(): Promise<string>
+  onClick(handler: (message: PushMessage) => void): void
+  onReceive(handler: (message: PushMessage) => void): void
+  setBadge(count: number): void
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  /** The platform's name of the connection type: "wifi", "4g", "none", "unknown" … */
+  networkType: string
+}
+
+export interface Device {
+  info(): Promise<SystemInfo>
+  networkType(): Promise<string>
+  onNetworkChange(handler: (status: NetworkStatus) => void): void
+  lockPortrait(): void
+  acquireWakeLock(tag: string): void
+  /** The installed version code. */
+  versionCode(): number
+  versionName(): string
+  /** The app came to the foreground (not called for the first start). */
+  onForeground(handler: () => void): void
+  onBackground(handler: () => void): void
+}
+
+export type TimerId = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export interface ScanResult {
+  result: string
+}
+
+export interface Scanner {
+  /** Rejects when the user cancels or no code can be read. */
+  scan(): Promise<ScanResult>
+}
+
+export interface LocationFix {
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+
+export interface Location {
+  /** One WGS-84 fix. */
+  current(): Promise<LocationFix>
+  /** True when the app may use the location. */
+  permitted(): Promise<boolean>
+}
+
+export interface Browser {
+  /** The system browser. */
+  openExternal(url: string): void
+  /** The browser window inside the app. */
+  openInApp(url: string): void
+}
+
+export interface Images {
+  preview(urls: string[], current?: number): void
+  save(url: string): Promise<void>
+}
+
+export interface DocumentPreview {
+  openFile(options: { url: string; title?: string; fileName?: string; ext?: string }): Promise<void>
+}
+
+export interface UpdateOffer {
+  logo: string
+  packageUrl: string
+  content: string
+  contentAlign: 'left' | 'center'
+  cancelText: string
+}
+
+export interface Updater {
+  /** Shows the update dialog; downloads `packageUrl` when the user confirms. */
+  offer(update: UpdateOffer): void
+}
+
+/** The back button and the visible address of the top page. */
+export interface AppHistory {
+  /** The path (with query) of the top page, shown in the address bar. */
+  show(path: string): void
+  /** The window title (the browser tab, the task switcher). */
+  setTitle(title: string): void
+  /** Called when the user presses back. */
+  onBack(handler: () => void): void
+  /** Leave the app. */
+  exit(): void
+}
+
+export interface WebViewOptions {
+  url: string
+  /** Outside pages are isolated from the app's storage. */
+  trusted: boolean
+  /** A message posted by the page in this view (never from another window). */
+  onMessage(data: unknown): void
+  onLoad(): void
+}
+
+export interface WebViewHandle {
+  /** Runs a script in the loaded page; false when the page cannot be scripted (another origin). */
+  evaluate(script: string): boolean
+  destroy(): void
+}
+
+export interface WebViews {
+  /** Shows `options.url` in a frame inside `container`. */
+  mount(container: HTMLElement, options: WebViewOptions): WebViewHandle
+  /** The origin of the app's own pages. */
+  appOrigin(): string
+}
+
+export interface Logger {
+  debug(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  secure: ProtectedStorage
+  http: Http
+  feedback: Feedback
+  push: Push
+  device: Device
+  clock: Clock
+  scanner: Scanner
+  location: Location
+  browser: Browser
+  images: Images
+  documents: DocumentPreview
+  updater: Updater
+  history: AppHistory
+  webviews: WebViews
+  log: Logger
+}

@@ -1,0 +1,93 @@
+import type { Browser, Logger } from '../types.ts'
+import { sandboxFor, webAddress } from './frame.ts'
+import type { WebHistory } from './history.ts'
+
+export interface WebBrowser extends Browser {
+  /** Closes the browser window inside the app, when one is open. */
+  closeInApp(): void
+}
+
+const BUTTON_STYLE =
+  'flex:none;border:0;background:none;font-size:15px;color:#1989fa;padding:0 12px;height:44px;cursor:pointer'
+
+/**
+ * The browser window inside the app is a full-screen layer of the page: a title bar with a back
+ * control and the address, the page in a frame below. (A pop-up window would be blocked, and could
+ * not come back to the app.) Sites that refuse to be framed show the browser's error page; the bar
+ * offers to open them in the browser instead.
+ */
+export function createWebBrowser(win: Window, history?: WebHistory, log?: Logger): WebBrowser {
+  const doc = win.document
+  let close: (() => void) | undefined
+
+  const openExternal = (url: string) => {
+    if (!webAddress(url, win.location.href)) {
+      log?.error('browser: refused an address that is not a web page')
+      return
+    }
+    win.open(url, '_blank', 'noopener,noreferrer')
+  }
+
+  const openInApp = (url: string) => {
+    const address = webAddress(url, win.location.href)
+    if (!address) {
+      log?.error('browser: refused an address that is not a web page')
+      return
+    }
+    close?.()
+
+    const layer = doc.createElement('div')
+    layer.setAttribute('data-czt', 'in-app-browser')
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:2000;display:flex;flex-direction:column;background:#fff'
+
+    const bar = doc.createElement('div')
+    bar.style.cssText =
+      'flex:none;display:flex;align-items:center;padding-top:env(safe-area-inset-top,0px);border-bottom:1px solid #ebedf0;background:#f7f8fa'
+
+    const back = doc.createElement('button')
+    back.type = 'button'
+    back.textContent = '返回'
+    back.style.cssText = BUTTON_STYLE
+
+    const title = doc.createElement('div')
+    title.textContent = address.href
+    title.style.cssText =
+      'flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:13px;color:#646566;text-align:center'
+
+    const external = doc.createElement('button')
+    external.type = 'button'
+    external.textContent = '浏览器打开'
+    external.style.cssText = BUTTON_STYLE
+
+    const frame = doc.createElement('iframe')
+    frame.setAttribute('sandbox', sandboxFor(address, win.location.origin))
+    frame.setAttribute('referrerpolicy', 'no-referrer')
+    frame.style.cssText = 'flex:1;width:100%;border:0'
+    frame.src = address.href
+
+    bar.append(back, title, external)
+    layer.append(bar, frame)
+    doc.body.appendChild(layer)
+
+    let release: (() => void) | undefined
+    const shut = () => {
+      release?.()
+      layer.remove()
+      if (close === shut) close = undefined
+    }
+    close = shut
+    release = history?.interceptBack(() => {
+      release = undefined
+      shut()
+    })
+    back.addEventListener('click', shut)
+    external.addEventListener('click', () => openExternal(address.href))
+  }
+
+  return {
+    openExternal,
+    openInApp,
+    closeInApp: () => close?.(),
+  }
+}

@@ -1,0 +1,42 @@
+import { h } from 'vue'
+import type { Updater } from '../types.ts'
+import { openDialog } from './dialog.ts'
+import { clickDownload } from './download.ts'
+import { webAddress } from './frame.ts'
+import type { WebHistory } from './history.ts'
+
+/**
+ * The update dialog. A browser cannot install a package: confirming downloads it, and the user
+ * installs it from the downloads (on Android) as with any other package.
+ */
+export function createWebUpdater(win: Window, history?: WebHistory): Updater {
+  return {
+    offer(update) {
+      const message = () =>
+        h('div', { style: { textAlign: update.contentAlign } }, [
+          h('img', {
+            src: update.logo,
+            alt: '',
+            style: { display: 'block', width: '64px', height: '64px', margin: '0 auto 12px' },
+          }),
+          h('div', { style: { whiteSpace: 'pre-wrap', wordBreak: 'break-word' } }, update.content),
+        ])
+      void openDialog(
+        {
+          message,
+          messageAlign: update.contentAlign,
+          showCancelButton: true,
+          cancelButtonText: update.cancelText,
+          confirmButtonText: '立即更新',
+        },
+        history,
+      ).then((confirm) => {
+        const address = webAddress(update.packageUrl, win.location.href)
+        if (!confirm || !address) return
+        // `download` works on our own origin; another origin's package downloads by navigation,
+        // which its server marks as an attachment.
+        clickDownload(win.document, address.href, '')
+      })
+    },
+  }
+}

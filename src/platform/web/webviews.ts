@@ -1,0 +1,72 @@
+import type { Logger, WebViewHandle, WebViews } from '../types.ts'
+import { sandboxFor, webAddress } from './frame.ts'
+
+/** http(s), or a page of the app itself (whatever scheme the app is served with). */
+function loadableAddress(url: string, win: Window): URL | undefined {
+  const web = webAddress(url, win.location.href)
+  if (web) return web
+  try {
+    const address = new URL(url, win.location.href)
+    return address.origin !== 'null' && address.origin === win.location.origin ? address : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const inert: WebViewHandle = { evaluate: () => false, destroy: () => undefined }
+
+export function createWebViews(win: Window, log?: Logger): WebViews {
+  const appOrigin = () => win.location.origin
+  return {
+    appOrigin,
+    mount(container, options) {
+      const address = loadableAddress(options.url, win)
+      if (!address) {
+        // The callers check addresses too; this one never reaches a frame (javascript:, data: …).
+        log?.error('webview: refused an address that is not a web page')
+        return inert
+      }
+      const doc = container.ownerDocument
+      const frame = doc.createElement('iframe')
+      frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
+      if (!options.trusted) {
+        frame.setAttribute('sandbox', sandboxFor(address, appOrigin()))
+        frame.setAttribute('referrerpolicy', 'no-referrer')
+      }
+      frame.src = address.href
+
+      const onMessage = (event: MessageEvent) => {
+        // Only this frame's page speaks to this view; any other window (another frame, a pop-up) is
+        // ignored. `source` stays the frame's window across its navigations.
+        if (event.source === null || event.source !== frame.contentWindow) return
+        options.onMessage(event.data)
+      }
+      const onLoad = () => options.onLoad()
+      win.addEventListener('message', onMessage)
+      frame.addEventListener('load', onLoad)
+      container.appendChild(frame)
+
+      return {
+        evaluate(script) {
+          try {
+            // Another origin (or an opaque sandbox) gives no document, or throws on access.
+            const page = frame.contentDocument
+            if (!page?.documentElement || page.URL === 'about:blank') return false
+            const element = page.createElement('script')
+            element.textContent = script
+            ;(page.head ?? page.documentElement).appendChild(element)
+            element.remove()
+            return true
+          } catch {
+            return false
+          }
+        },
+        destroy() {
+          win.removeEventListener('message', onMessage)
+          frame.removeEventListener('load', onLoad)
+          frame.remove()
+        },
+      }
+    },
+  }
+}

@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import type { AppHistory } from '@/platform/types.ts'
+import { createNavigator } from './navigator.ts'
+import type { ScreenLoader, ScreenModel } from './screen.ts'
+import { parsePageAddress } from './url.ts'
+
+const View = defineComponent({ render: () => null })
+
+/** Pages that log their hooks and keep a counter, to see which instance is alive. */
+function setup() {
+  const events: string[] = []
+  const shown: string[] = []
+  let exits = 0
+  let back: () => void = () => undefined
+  const history: AppHistory = {
+    show: (path) => void shown.push(path),
+    setTitle: () => undefined,
+    onBack: (handler) => void (back = handler),
+    exit: () => void exits++,
+  }
+  const loaders = (path: string): ScreenLoader<null> => async () => ({
+    view: View,
+    createModel: (): ScreenModel & { state: { count: number } } => {
+      const name = path.split('/').slice(-2).join('/')
+      return {
+        state: { count: 0 },
+        onLoad: (q) => void events.push(`${name} load ${JSON.stringify(q)}`),
+        onShow: () => void events.push(`${name} show`),
+        onHide: () => void events.push(`${name} hide`),
+        onUnload: () => void events.push(`${name} unload`),
+      }
+    },
+  })
+  const nav = createNavigator<null>({ loaders, context: () => null, history, log: { debug() {}, error() {} } })
+  const paths = () => nav.stack.map((p) => p.path)
+  const take = () => events.splice(0)
+  return { nav, events, take, shown, paths, pressBack: async () => { back(); await nav.settled() }, exits: () => exits }
+}
+
+describe('page addresses', () => {
+  it.each([
+    ['/pages/apps/mail/mailbox', undefined, 'pages/apps/mail/mailbox', {}],
+    ['../common/view?title=加载中&url=http%3A//x%3Fa%3D1', 'pages/index/index', 'pages/common/view', { title: '加载中', url: 'http%3A//x%3Fa%3D1' }],
+    ['pages/user/userInfo?flag', undefined, 'pages/user/userInfo', { flag: '' }],
+    ['./detail?id=a=b', 'pages/apps/flow/myFlow', 'pages/apps/flow/detail', { id: 'a=b' }],
+  ])('%s from %s', (address, from, path, query) => {
+    const parsed = parsePageAddress(address, from)
+    expect(parsed.path).toBe(path)
+    expect(parsed.query).toEqual(query)
+  })
+})
+
+describe('navigation moves', () => {
+  it('push opens above and back returns, with hooks in order and an undecoded query', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/login/login')
+    await t.nav.push('/pages/common/view?url=a%2Fb&title=%E5%8A%A0')
+    expect(t.take()).toEqual([
+      'login/login load {}',
+      'login/login show',
+      'login/login hide',
+      'common/view load {"url":"a%2Fb","title":"%E5%8A%A0"}',
+      'common/view show',
+    ])
+    expect(t.shown.at(-1)).toBe('pages/common/view?url=a%2Fb&title=%E5%8A%A0')
+    await t.nav.back()
+    expect(t.take()).toEqual(['common/view hide', 'common/view unload', 'login/login show'])
+    expect(t.paths()).toEqual(['pages/login/login'])
+  })
+
+  it('a push of a tab page fails and leaves the page', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/login/login')
+    t.take()
+    await expect(t.nav.push('/pages/user/user')).rejects.toMatchObject({ errMsg: expect.stringContaining('tabbar') })
+    expect(t.paths()).toEqual(['pages/login/login'])
+    expect(t.take()).toEqual([])
+  })
+
+  it('an unknown page fails', async () => {
+    const t = setup()
+    await expect(t.nav.push('/pages/nowhere')).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+  })
+
+  it('switch tab keeps tab state and closes the pages above the tabs', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    const home = t.nav.top()!
+    ;(home.model!.state as { count: number }).count = 5
+    await t.nav.push('/pages/apps/mail/mailbox')
+    await t.nav.switchTab('/pages/user/user')
+    t.take()
+    await t.nav.switchTab('/pages/index/index')
+    expect(t.take()).toEqual(['user/user hide', 'index/index show'])
+    expect(t.nav.top()).toBe(home)
+    expect((home.model!.state as { count: number }).count).toBe(5)
+    expect(t.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('switch tab closes pushed pages with their unload', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/mail/mailbox')
+    t.take()
+    await t.nav.switchTab('/pages/user/user')
+    expect(t.take()).toEqual(['mail/mailbox hide', 'mail/mailbox unload', 'user/user load {}', 'user/user show'])
+  })
+
+  it('relaunch discards every page, tabs included', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.switchTab('pages/user/user')
+    await t.nav.push('/pages/user/userInfo')
+    t.take()
+    await t.nav.relaunch('pages/login/login')
+    expect(t.take()).toEqual([
+      'user/userInfo hide',
+      'user/userInfo unload',
+      'index/index unload',
+      'user/user unload',
+      'login/login load {}',
+      'login/login show',
+    ])
+    expect(t.paths()).toEqual(['pages/login/login'])
+    expect(t.nav.tabs.size).toBe(0)
+    // back now leaves the app; nothing discarded comes back
+    await t.pressBack()
+    expect(t.exits()).toBe(1)
+    expect(t.paths()).toEqual(['pages/login/login'])
+  })
+
+  it('replace on a tab page opens the new page above the tab without closing it', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    const home = t.nav.top()
+    t.take()
+    await t.nav.replace('/pages/apps/mail/mailbox')
+    expect(t.take()).toEqual(['index/index hide', 'mail/mailbox load {}', 'mail/mailbox show'])
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/apps/mail/mailbox'])
+    await t.pressBack()
+    expect(t.nav.top()).toBe(home)
+  })
+
+  it('replace on an ordinary page closes it', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/oa/index')
+    t.take()
+    await t.nav.replace('/pages/apps/mail/mailbox')
+    expect(t.take()).toEqual(['oa/index unload', 'mail/mailbox load {}', 'mail/mailbox show'])
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/apps/mail/mailbox'])
+  })
+
+  it('back by a count never closes the first page', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/oa/index')
+    await t.nav.push('/pages/apps/oa/task')
+    await t.nav.back(5)
+    expect(t.paths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('back key', () => {
+  it.each(['pages/index/index', 'pages/user/user', 'pages/login/login', 'pages/notice/notice', 'pages/apps/flow/v2/index'])(
+    'leaves the app on %s',
+    async (path) => {
+      const t = setup()
+      await t.nav.relaunch(path)
+      await t.pressBack()
+      expect(t.exits()).toBe(1)
+    },
+  )
+
+  it('goes back one page elsewhere and keeps the page below alive', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/oa/index')
+    const oa = t.nav.top()!
+    ;(oa.model!.state as { count: number }).count = 3
+    await t.nav.push('/pages/common/view?url=x')
+    await t.pressBack()
+    expect(t.exits()).toBe(0)
+    expect(t.nav.top()).toBe(oa)
+    expect((oa.model!.state as { count: number }).count).toBe(3)
+    expect(t.shown.at(-1)).toBe('pages/apps/oa/index')
+  })
+
+  it('lets a screen take the key', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/oa/index')
+    t.nav.top()!.model!.onBackPress = () => true
+    await t.pressBack()
+    expect(t.paths()).toHaveLength(2)
+  })
+})
+
+describe('foreground and background', () => {
+  it('shows and hides the top page', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    t.take()
+    t.nav.background()
+    t.nav.foreground()
+    expect(t.take()).toEqual(['index/index hide', 'index/index show'])
+  })
+})
+
+describe('moves asked for from a hook', () => {
+  it('run after the move that called the hook', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/login/login')
+    const login = t.nav.top()!
+    login.model!.onShow = () => void t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/oa/index')
+    await t.nav.back()
+    await t.nav.settled()
+    expect(t.paths()).toEqual(['pages/index/index'])
+  })
+})

@@ -1,0 +1,266 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { AppHistory, Logger } from '@/platform/types.ts'
+import { findPage, TABS, type PageEntry } from '@/config/pages.ts'
+import type { Query, ScreenLoader, ScreenModel } from './screen.ts'
+import { parsePageAddress } from './url.ts'
+
+export interface PageInstance {
+  id: number
+  path: string
+  route: string
+  query: Query
+  entry: PageEntry
+  view: Component | null
+  model: ScreenModel | null
+  /** The pull-down refresh indicator is showing. */
+  refreshing: boolean
+}
+
+export interface NavFailure {
+  errMsg: string
+}
+
+export interface NavigatorDeps<Ctx> {
+  loaders: (path: string) => ScreenLoader<Ctx>
+  context: () => Ctx
+  history: AppHistory
+  log: Logger
+}
+
+export type Navigator = ReturnType<typeof createNavigator>
+
+/**
+ * The page stack and its five moves. Tab pages live apart from the stack so that they keep their
+ * state while the user switches between them; the stack's first page is the current tab whenever a
+ * tab is showing. Moves run one after another in the order they were asked for.
+ */
+export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
+  let nextId = 1
+  const stack = shallowReactive<PageInstance[]>([])
+  const tabs = shallowReactive(new Map<string, PageInstance>())
+  const tabBar = reactive({ dots: TABS.map(() => false) })
+
+  let chain: Promise<unknown> = Promise.resolve()
+  function enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = chain.then(op)
+    chain = run.catch(() => undefined)
+    return run
+  }
+
+  /** Hooks run without being awaited: a hook may itself ask for a move, which queues behind this one. */
+  function call(page: PageInstance, hook: keyof ScreenModel, ...args: unknown[]): void {
+    const fn = page.model?.[hook] as ((...a: unknown[]) => unknown) | undefined
+    if (typeof fn !== 'function') return
+    try {
+      const result = fn.apply(page.model, args)
+      if (result instanceof Promise) result.catch((error: unknown) => deps.log.error(`page ${page.path} ${hook} failed`, error))
+    } catch (error) {
+      deps.log.error(`page ${page.path} ${hook} failed`, error)
+    }
+  }
+
+  const top = (): PageInstance | undefined => stack[stack.length - 1]
+  const fail = (move: string, text: string): NavFailure => ({ errMsg: `${move}:fail ${text}` })
+
+  function resolve(move: string, address: string): { entry: PageEntry; path: string; route: string; query: Query } {
+    const from = top()?.path
+    const parsed = parsePageAddress(address, from)
+    const entry = findPage(parsed.path)
+    if (!entry) throw fail(move, `page "${parsed.path}" is not found`)
+    return { entry, ...parsed }
+  }
+
+  async function create(target: ReturnType<typeof resolve>): Promise<PageInstance> {
+    const page: PageInstance = shallowReactive({
+      id: nextId++,
+      path: target.path,
+      route: target.route,
+      query: target.query,
+      entry: target.entry,
+      view: null,
+      model: null,
+      refreshing: false,
+    })
+    const screen = await deps.loaders(target.path)()
+    page.view = markRaw(screen.view)
+    page.model = screen.createModel ? markRaw(screen.createModel(deps.context())) : null
+    return page
+  }
+
+  function open(page: PageInstance): void {
+    call(page, 'onLoad', { ...page.query })
+    call(page, 'onShow')
+  }
+
+  function unload(page: PageInstance): void {
+    call(page, 'onUnload')
+  }
+
+  function showAddress(): void {
+    const current = top()
+    if (current) deps.history.show(current.route)
+  }
+
+  function closeAboveTabs(): void {
+    while (stack.length > 0) {
+      const page = stack.pop()!
+      if (!page.entry.flags.tab) unload(page)
+    }
+  }
+
+  async function showTab(target: ReturnType<typeof resolve>): Promise<void> {
+    const existing = tabs.get(target.path)
+    if (existing) {
+      stack.push(existing)
+      call(existing, 'onShow')
+      return
+    }
+    const page = await create(target)
+    tabs.set(target.path, page)
+    stack.push(page)
+    open(page)
+  }
+
+  function pop(delta: number): void {
+    const count = Math.min(Math.max(1, delta), stack.length - 1)
+    if (count <= 0) return
+    for (let i = 0; i < count; i++) {
+      const page = stack.pop()!
+      if (i === 0) call(page, 'onHide')
+      if (!page.entry.flags.tab) unload(page)
+    }
+    const current = top()
+    if (current) call(current, 'onShow')
+    showAddress()
+  }
+
+  const nav = {
+    stack: stack as readonly PageInstance[],
+    tabs: tabs as ReadonlyMap<string, PageInstance>,
+    tabBar,
+
+    top,
+
+    /** Opens a page above the current one. A tab page cannot be pushed. */
+    push(address: string): Promise<void> {
+      return enqueue(async () => {
+        const target = resolve('navigateTo', address)
+        if (target.entry.flags.tab) throw fail('navigateTo', 'can not navigateTo a tabbar page')
+        const page = await create(target)
+        const below = top()
+        if (below) call(below, 'onHide')
+        stack.push(page)
+        open(page)
+        showAddress()
+      })
+    },
+
+    /** Closes the current page and opens another in its place; a tab page is hidden, not closed. */
+    replace(address: string): Promise<void> {
+      return enqueue(async () => {
+        const target = resolve('redirectTo', address)
+        if (target.entry.flags.tab) throw fail('redirectTo', 'can not redirectTo a tabbar page')
+        const page = await create(target)
+        const current = top()
+        if (current) {
+          if (current.entry.flags.tab) call(current, 'onHide')
+          else {
+            stack.pop()
+            unload(current)
+          }
+        }
+        stack.push(page)
+        open(page)
+        showAddress()
+      })
+    },
+
+    /** Closes every page, tabs included, and opens one. */
+    relaunch(address: string): Promise<void> {
+      return enqueue(async () => {
+        const target = resolve('reLaunch', address)
+        const current = top()
+        if (current) call(current, 'onHide')
+        closeAboveTabs()
+        for (const tab of tabs.values()) unload(tab)
+        tabs.clear()
+        if (target.entry.flags.tab) await showTab(target)
+        else {
+          const page = await create(target)
+          stack.push(page)
+          open(page)
+        }
+        showAddress()
+      })
+    },
+
+    /** Shows a tab page, closing the pages above the tabs. */
+    switchTab(address: string): Promise<void> {
+      return enqueue(async () => {
+        const target = resolve('switchTab', address)
+        if (!target.entry.flags.tab) throw fail('switchTab', 'can not switch to no-tabBar page')
+        const current = top()
+        if (current?.path === target.path && stack.length === 1) return
+        if (current) call(current, 'onHide')
+        closeAboveTabs()
+        await showTab(target)
+        showAddress()
+      })
+    },
+
+    /** Closes `delta` pages; the first page of the stack always stays. */
+    back(delta = 1): Promise<void> {
+      return enqueue(async () => pop(delta))
+    },
+
+    /** The system back key: the screen may take it, a quit-on-back or last page leaves the app. */
+    backKey(): Promise<void> {
+      return enqueue(async () => {
+        const current = top()
+        if (!current) return
+        if (current.model?.onBackPress?.() === true) return
+        if (current.entry.flags.quitOnBack || stack.length <= 1) {
+          deps.history.exit()
+          return
+        }
+        pop(1)
+      })
+    },
+
+    /** The app came back to the foreground, or went away. */
+    foreground(): void {
+      const current = top()
+      if (current) call(current, 'onShow')
+    },
+    background(): void {
+      const current = top()
+      if (current) call(current, 'onHide')
+    },
+
+    /** Runs the page's pull-down or end-of-page handler. */
+    notify(page: PageInstance, hook: 'onPullDownRefresh' | 'onReachBottom' | 'onReady'): void {
+      if (hook === 'onPullDownRefresh') page.refreshing = true
+      call(page, hook)
+    },
+
+    stopPullDownRefresh(): void {
+      const current = top()
+      if (current) current.refreshing = false
+    },
+
+    setTabDot(index: number, on: boolean): void {
+      if (index >= 0 && index < tabBar.dots.length) tabBar.dots[index] = on
+    },
+
+    /** Waits until every move asked for so far has run. */
+    settled(): Promise<void> {
+      return chain.then(() => undefined)
+    },
+  }
+
+  deps.history.onBack(() => {
+    void nav.backKey()
+  })
+
+  return nav
+}

@@ -1,0 +1,45 @@
+import type { Query } from './screen.ts'
+
+export interface PageAddress {
+  /** Registry form: no leading slash. */
+  path: string
+  query: Query
+  /** Path and query as written, for the address bar. */
+  route: string
+}
+
+/**
+ * Splits a page address into its path (resolved against the current page's path when relative)
+ * and its query. Query values are kept exactly as written; each screen decodes its own.
+ */
+export function parsePageAddress(address: string, from?: string): PageAddress {
+  const q = address.indexOf('?')
+  const rawPath = q === -1 ? address : address.slice(0, q)
+  const search = q === -1 ? '' : address.slice(q + 1)
+  const path = resolvePath(rawPath, from)
+  const query: Query = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = eq === -1 ? pair : pair.slice(0, eq)
+    query[name] = eq === -1 ? '' : pair.slice(eq + 1)
+  }
+  return { path, query, route: search ? `${path}?${search}` : path }
+}
+
+function resolvePath(raw: string, from?: string): string {
+  // Registry paths ("pages/…") are taken as written; no page lies under another page's folder.
+  if (raw.startsWith('/') || raw.startsWith('pages/')) return normalise(raw.split('/'))
+  const base = from ? from.split('/').slice(0, -1) : []
+  return normalise([...base, ...raw.split('/')])
+}
+
+function normalise(parts: string[]): string {
+  const out: string[] = []
+  for (const part of parts) {
+    if (part === '' || part === '.') continue
+    if (part === '..') out.pop()
+    else out.push(part)
+  }
+  return out.join('/')
+}

@@ -1,0 +1,79 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, normalize, sep } from 'node:path'
+import { demoSettings, resolveSettings } from './settings/demo.ts'
+
+/**
+ * Settings are fixed at build time from environment variables of the same names. A production
+ * build must be given every one of them; other modes fall back to the simulator's demo values.
+ */
+function appSettings(mode: string) {
+  const portBase = process.env.SIM_PORT_BASE ? Number(process.env.SIM_PORT_BASE) : undefined
+  const fallback = mode === 'production' ? null : demoSettings(portBase)
+  const { settings, missing } = resolveSettings(process.env, fallback)
+  if (missing.length > 0) {
+    throw new Error(`The production build needs these settings in the environment: ${missing.join(', ')}`)
+  }
+  return settings
+}
+
+const STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url))
+const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json' }
+
+/** Pictures, icons and data under static/ are served at /static/ and copied into the build. */
+function staticFiles(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'static-files',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = normalize(join(STATIC_DIR, decodeURIComponent((req.url ?? '').split('?')[0] ?? '')))
+        if (!file.startsWith(STATIC_DIR + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      if (existsSync(STATIC_DIR)) cpSync(STATIC_DIR, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+/** Page paths are app routes: serve the app for them (dev and preview). */
+function pageRoutes(): Plugin {
+  const rewrite = (req: { url?: string }) => {
+    if (req.url?.startsWith('/pages/')) req.url = '/index.html'
+  }
+  return {
+    name: 'page-routes',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        rewrite(req)
+        next()
+      })
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        rewrite(req)
+        next()
+      })
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pageRoutes(), staticFiles()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __APP_SETTINGS__: JSON.stringify(appSettings(mode)) },
+  publicDir: false,
+  build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 5173 },
+}))

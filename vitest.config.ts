@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { demoSettings } from './settings/demo.ts'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __APP_SETTINGS__: JSON.stringify(demoSettings()) },
+  test: {
+    include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'settings/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 10000,
+    // one failing `it.only` must not hide the rest in CI
+    allowOnly: !process.env.CI,
+  },
+})
