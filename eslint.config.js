@@ -41,7 +41,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
       'no-restricted-syntax': [
@@ -58,7 +58,9 @@ export default tseslint.config(
     },
   },
   {
+    // Integration tests beside the code drive the app against the simulator; the app itself never imports it.
     files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { answers } from '@/platform/memory/index.ts'
+import { createTestApp } from '../../../test/app.ts'
+import { startSimulator, type FaultRule, type Simulator } from '../../../simulator/index.ts'
+import { createScreen } from './login.ts'
+
+let sim: Simulator
+beforeAll(async () => {
+  sim = await startSimulator({ portBase: 0, quiet: true })
+})
+afterAll(() => sim.close())
+beforeEach(() => sim.control.reset())
+
+async function screen(options: Parameters<typeof createTestApp>[0] = {}) {
+  const t = createTestApp({ settings: sim.settings, platform: { unmatchedHttp: 'fetch' }, ...options })
+  await t.ctx.nav.relaunch('pages/login/login')
+  const model = t.ctx.nav.top()!.model as ReturnType<typeof createScreen>
+  return { ...t, model }
+}
+
+const toasts = (t: { platform: { feedback: { toasts: { title: string }[] } } }) => t.platform.feedback.toasts.map((x) => x.title)
+const loginCalls = () => sim.control.requests('api').filter((r) => r.path === '/login')
+
+describe('sign-in', () => {
+  it('saves the session and the sign-in record and relaunches to the home tab', async () => {
+    const t = await screen()
+    Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })
+    await t.model.signIn()
+    await t.ctx.nav.settled()
+    expect(t.ctx.store.userInfo).toMatchObject({ code: '2021001', name: '林晓彤' })
+    expect(t.platform.storage.get('userInfo')).toMatchObject({ code: '2021001', name: '林晓彤' })
+    expect(JSON.parse((await t.platform.secure.get('loginData'))!)).toEqual({ code: '2021001', pass: 'demo1234' })
+    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/index/index'])
+    expect(t.platform.feedback.loadingHistory).toEqual([{ title: '登录中', mask: true }, 'hidden'])
+    expect(t.model.state.busy).toBe(false)
+    // the name request carried the new token
+    const me = sim.control.requests('api').find((r) => r.path === '/app/currentUer')!
+    expect(me.headers.authorization).toBe(t.ctx.store.userInfo.mobileToken)
+  })
+
+  it('a wrong password shows the server’s text and stays', async () => {
+    const t = await screen()
+    Object.assign(t.model.state, { account: '2021001', password: 'nope' })
+    await t.model.signIn()
+    expect(toasts(t)).toEqual(['用户名或密码错误'])
+    expect(t.ctx.store.hasLogin).toBe(false)
+    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+  })
+
+  it('a refusal with an empty text shows no toast', async () => {
+    const t = await screen()
+    t.platform.http.when('/login', answers.json({ code: 3, msg: '' }))
+    Object.assign(t.model.state, { account: 'x', password: '' })
+    await t.model.signIn()
+    expect(toasts(t)).toEqual([])
+  })
+
+  it('an empty account sends nothing and says so at the bottom', async () => {
+    const t = await screen()
+    t.model.state.password = 'demo1234'
+    await t.model.signIn()
+    expect(t.platform.feedback.toasts).toEqual([{ title: '学工/工号不能为空', icon: 'none', position: 'bottom', duration: 1500 }])
+    expect(loginCalls()).toHaveLength(0)
+  })
+
+  it('sends an account of spaces and an empty password as typed', async () => {
+    const t = await screen()
+    t.model.state.account = '   '
+    await t.model.signIn()
+    expect(loginCalls()[0]?.body).toMatchObject({ userName: '   ', userPassword: '' })
+  })
+
+  it('a second tap while signing in sends nothing more', async () => {
+    const t = await screen()
+    Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })
+    await Promise.all([t.model.signIn(), t.model.signIn()])
+    expect(loginCalls()).toHaveLength(1)
+  })
+
+  it.each<[string, FaultRule]>([
+    ['a stalled sign-in', { server: 'api', path: '/login', delayMs: 2300 }],
+    ['a dropped connection', { server: 'api', path: '/login', drop: true }],
+    ['a malformed answer', { server: 'api', path: '/login', body: 'malformed' }],
+  ])('%s fails with the sign-in failure text', async (_, rule) => {
+    const t = await screen()
+    sim.control.fault(rule)
+    Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })
+    await t.model.signIn()
+    expect(toasts(t)).toEqual(['登录异常，请稍后重试'])
+    expect(t.model.state.busy).toBe(false)
+    expect(t.platform.feedback.loading).toBeUndefined()
+  })
+
+  it('a failed name request keeps the saved session and stays with the failure text', async () => {
+    const t = await screen()
+    sim.control.fault({ server: 'api', path: '/app/currentUer', status: 500 })
+    Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })
+    await t.model.signIn()
+    expect(toasts(t)).toEqual(['登录异常，请稍后重试'])
+    expect(t.platform.storage.get('userInfo')).toMatchObject({ code: '2021001' })
+    expect(t.platform.storage.get<{ name?: string }>('userInfo')?.name).toBeUndefined()
+    expect(await t.platform.secure.get('loginData')).toBeTruthy()
+    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+  })
+
+  it('starts clean: nothing of the previous user survives a new sign-in', async () => {
+    const t = await screen()
+    const s = t.platform.storage
+    s.set('userInfo', { code: '10001', mobileToken: 'old', token: 'm', OAToken: 'o' })
+    s.set('flowData', '{"authorization":"someone-else","account":"10001"}')
+    s.set('ywtbUser', '{"name":"陈国栋"}')
+    s.set('MailCache_0', [{ id: 1 }])
+    s.set('network', true)
+    await t.platform.secure.set('zorfin_salarypasswordKey', '112233')
+    Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })
+    await t.model.signIn()
+    expect(s.keys().sort()).toEqual(['network', 'userInfo'])
+    expect(s.get('userInfo')).not.toHaveProperty('OAToken')
+    expect(await t.platform.secure.get('zorfin_salarypasswordKey')).toBeUndefined()
+    expect(await t.platform.secure.get('loginData')).toContain('2021001')
+  })
+
+  it('never logs the password or the token', async () => {
+    const t = await screen()
+    Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })
+    await t.model.signIn()
+    expect(t.platform.log.text()).not.toContain('demo1234')
+    expect(t.platform.log.text()).not.toContain(t.ctx.store.userInfo.mobileToken!)
+  })
+})
+
+describe('entry with a restored session', () => {
+  it('goes to the home tab and sets the badge to 0', async () => {
+    const t = createTestApp({ settings: sim.settings })
+    t.ctx.store.login({ code: '2021001', mobileToken: 'x' })
+    await t.ctx.nav.relaunch('pages/login/login')
+    await t.ctx.nav.settled()
+    await t.ctx.nav.settled()
+    expect(t.platform.push.badges).toEqual([0])
+    expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+  })
+
+  it('stays with the no-network dialog when offline, and can still sign in by hand', async () => {
+    const t = createTestApp({ settings: sim.settings, platform: { networkType: 'none', unmatchedHttp: 'fetch' } })
+    t.ctx.store.login({ code: '2021001', mobileToken: 'x' })
+    await t.ctx.nav.relaunch('pages/login/login')
+    await t.ctx.nav.settled()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.platform.feedback.modals).toEqual([{ title: '问题', content: '当前无网络连接，请检查', showCancel: false }])
+    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+  })
+})
