@@ -63,6 +63,55 @@ pictures.push({
   ),
 })
 
+pictures.push({
+  file: 'index/scan.png',
+  w: 64,
+  h: 64,
+  type: 'png',
+  svg: svg(
+    64,
+    64,
+    `<g fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round"><path d="M4 9V6a2 2 0 0 1 2-2h3M15 4h3a2 2 0 0 1 2 2v3M20 15v3a2 2 0 0 1-2 2h-3M9 20H6a2 2 0 0 1-2-2v-3"/><path d="M4 12h16"/></g>`,
+    '0 0 24 24',
+  ),
+})
+pictures.push({
+  file: 'appicon/gengduo.png',
+  w: 96,
+  h: 96,
+  type: 'png',
+  svg: svg(
+    96,
+    96,
+    `<rect x="4" y="4" width="88" height="88" rx="24" fill="#8c96a8"/><circle cx="28" cy="48" r="7" fill="#fff"/><circle cx="48" cy="48" r="7" fill="#fff"/><circle cx="68" cy="48" r="7" fill="#fff"/>`,
+  ),
+})
+pictures.push({
+  file: 'missing-face.png',
+  w: 160,
+  h: 160,
+  type: 'png',
+  svg: svg(
+    160,
+    160,
+    `<circle cx="80" cy="80" r="80" fill="#dfe7f3"/><circle cx="80" cy="64" r="28" fill="#9fb3cf"/><path d="M28 138c8-30 30-44 52-44s44 14 52 44a80 80 0 0 1-104 0z" fill="#9fb3cf"/>`,
+  ),
+})
+pictures.push({
+  file: 'user/userback.png',
+  w: 750,
+  h: 400,
+  type: 'png',
+  svg: svg(
+    750,
+    400,
+    `<defs><linearGradient id="u" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1a5fc0"/><stop offset="1" stop-color="#4f9df5"/></linearGradient></defs>
+     <rect width="750" height="400" fill="url(#u)"/>
+     <circle cx="660" cy="40" r="170" fill="#fff" opacity=".08"/><circle cx="60" cy="380" r="150" fill="#fff" opacity=".07"/>
+     <path d="M0 330c150-40 300-40 450 0s230 30 300 10v60H0z" fill="#fff" opacity=".12"/>`,
+  ),
+})
+
 const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage()
 for (const p of pictures) {

@@ -13,6 +13,10 @@ import { apiRoutes } from './servers/api.ts'
 import { flowRoutes } from './servers/flow.ts'
 import { msgRoutes } from './servers/msg.ts'
 import { oaRoutes } from './servers/oa.ts'
+import { siteRoutes } from './servers/site.ts'
+import { flowTableRoutes } from './servers/flow-table.ts'
+import { newsRoutes } from './servers/news.ts'
+import { portalRoutes } from './servers/portal.ts'
 import { createState } from './state.ts'
 
 export type { SimulatorControl, UpdateOffer } from './core/control.ts'
@@ -46,11 +50,13 @@ export interface Simulator {
 type Routes = (app: FastifyInstance, campus: Campus) => void
 
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
-const ROUTES: Partial<Record<ServerName, Routes>> = {
-  api: apiRoutes,
-  flow: flowRoutes,
-  msg: msgRoutes,
-  oa: oaRoutes,
+const ROUTES: Partial<Record<ServerName, Routes[]>> = {
+  api: [apiRoutes, newsRoutes, portalRoutes],
+  flow: [flowRoutes, flowTableRoutes],
+  msg: [msgRoutes],
+  oa: [oaRoutes],
+  site: [siteRoutes],
+  contract: [],
 }
 
 export function defaultAppOrigins(): string[] {
@@ -83,7 +89,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     for (const name of SERVER_NAMES) {
       const app = await createServer(name, campus, { appOrigins: options.appOrigins ?? defaultAppOrigins() })
       servers.push(app)
-      ROUTES[name]?.(app, campus)
+      for (const routes of ROUTES[name] ?? []) routes(app, campus)
       if (name === 'api') controlRoutes(app, control)
       await app.listen({ port: portBase === 0 ? 0 : portBase + SERVER_OFFSETS[name], host })
       urls[name] = `http://${urlHost(host)}:${(app.server.address() as AddressInfo).port}`

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Seed, UpdateRecord, User } from './seed.ts'
+import { createFlowState, type FlowState } from './data/flow.ts'
+import { createNewsState, type NewsState } from './data/news.ts'
+import { createPortalState, type PortalState } from './data/portal.ts'
 
 /** A message-server token is bound to the random string it was asked for with, not to a user. */
 export interface MsgSession {
@@ -25,6 +28,9 @@ export interface CampusState {
   pushTags: Map<string, string>
   /** account → client id of the last push registration */
   pushClients: Map<string, string>
+  flow: FlowState
+  news: NewsState
+  portal: PortalState
 }
 
 export function createState(seed: Seed, siteUrl: string): CampusState {
@@ -38,6 +44,9 @@ export function createState(seed: Seed, siteUrl: string): CampusState {
     msgTokens: new Map(),
     pushTags: new Map(),
     pushClients: new Map(),
+    flow: createFlowState(),
+    news: createNewsState(),
+    portal: createPortalState(),
   }
 }
 

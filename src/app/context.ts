@@ -7,6 +7,7 @@ import { clearAllStorage, createSessionStore, type SessionStore } from '@/store/
 import { ApiClient } from '@/plugins/request/js/http.ts'
 import { createRequest, type RequestObject } from '@/plugins/request/js/index.ts'
 import { createServices, type Services } from '@/common/api.service.ts'
+import { createFlowClient, type FlowClient } from '@/common/flow.service.ts'
 import { createNavigator, type Navigator } from '@/runtime/navigator.ts'
 import type { ScreenLoader } from '@/runtime/screen.ts'
 
@@ -31,6 +32,8 @@ export interface AppContext {
   api: ApiClient
   getApiClient(): ApiClient
   services: Services
+  /** The workflow server client. */
+  flow: FlowClient
   /** The shared request plug-in object. */
   $http: RequestObject
   $common: Common
@@ -106,6 +109,7 @@ export function createAppContext(
     api,
     getApiClient: () => new ApiClient(apiDeps),
     services,
+    flow: createFlowClient({ api, storage: platform.storage, settings, clock: platform.clock }),
     $http,
     $common,
     $goBack: () => void nav.back(1),

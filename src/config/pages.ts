@@ -69,6 +69,9 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/user/userInfo', title: '', flags: custom },
 ]
 
+/** The app's name, shown where a page has no title of its own. */
+export const APP_NAME = '澄川通'
+
 export const ENTRY_PAGE = 'pages/login/login'
 export const HOME_PAGE = 'pages/index/index'
 

@@ -11,11 +11,12 @@ const View = defineComponent({ render: () => null })
 function setup() {
   const events: string[] = []
   const shown: string[] = []
+  const titles: string[] = []
   let exits = 0
   let back: () => void = () => undefined
   const history: AppHistory = {
     show: (path) => void shown.push(path),
-    setTitle: () => undefined,
+    setTitle: (title) => void titles.push(title),
     onBack: (handler) => void (back = handler),
     exit: () => void exits++,
   }
@@ -35,7 +36,7 @@ function setup() {
   const nav = createNavigator<null>({ loaders, context: () => null, history, log: { debug() {}, error() {} } })
   const paths = () => nav.stack.map((p) => p.path)
   const take = () => events.splice(0)
-  return { nav, events, take, shown, paths, pressBack: async () => { back(); await nav.settled() }, exits: () => exits }
+  return { nav, events, take, shown, titles, paths, pressBack: async () => { back(); await nav.settled() }, exits: () => exits }
 }
 
 describe('page addresses', () => {
@@ -194,6 +195,17 @@ describe('back key', () => {
     t.nav.top()!.model!.onBackPress = () => true
     await t.pressBack()
     expect(t.paths()).toHaveLength(2)
+  })
+})
+
+describe('window title', () => {
+  it('follows the page on show: its registry title, else the app name', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/oa/task')
+    await t.nav.push('/pages/common/view?url=x')
+    await t.nav.back()
+    expect(t.titles).toEqual(['澄川理工学院', 'OA详情', '澄川通', 'OA详情'])
   })
 })
 

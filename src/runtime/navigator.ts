@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { AppHistory, Logger } from '@/platform/types.ts'
-import { findPage, TABS, type PageEntry } from '@/config/pages.ts'
+import { APP_NAME, findPage, TABS, type PageEntry } from '@/config/pages.ts'
 import type { Query, ScreenLoader, ScreenModel } from './screen.ts'
 import { parsePageAddress } from './url.ts'
 
@@ -49,6 +49,8 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
 
   /** Hooks run without being awaited: a hook may itself ask for a move, which queues behind this one. */
   function call(page: PageInstance, hook: keyof ScreenModel, ...args: unknown[]): void {
+    // The registry's title first; a screen that names its own window sets it in its show hook.
+    if (hook === 'onShow') deps.history.setTitle(page.entry.title || APP_NAME)
     const fn = page.model?.[hook] as ((...a: unknown[]) => unknown) | undefined
     if (typeof fn !== 'function') return
     try {

@@ -13,8 +13,18 @@ export interface WebTarget {
   trusted: boolean
 }
 
+function isAbsolute(address: string): boolean {
+  try {
+    new URL(address)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** Only http(s) addresses and the app's own pages may be shown. */
 export function checkWebAddress(address: string, appOrigin: string): WebTarget | null {
+  const relative = !isAbsolute(address)
   let parsed: URL
   try {
     parsed = new URL(address, `${appOrigin}/`)
@@ -23,6 +33,8 @@ export function checkWebAddress(address: string, appOrigin: string): WebTarget |
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
   const local = parsed.origin === appOrigin && parsed.pathname.startsWith('/hybrid/')
+  // A relative address may name a local page only: an empty or garbled one would frame the app itself.
+  if (relative && !local) return null
   return { url: parsed.href, trusted: local }
 }
 

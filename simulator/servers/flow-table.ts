@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify'
+import type { Campus } from '../core/context.ts'
+
+export function flowTableRoutes(_app: FastifyInstance, _campus: Campus): void {}

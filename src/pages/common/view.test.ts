@@ -1,0 +1,152 @@
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it, vi } from 'vitest'
+import { legacyEscape } from '@/common/escape.ts'
+import type { WebViewHandle } from '@/platform/types.ts'
+import { createTestApp } from '../../../test/app.ts'
+import { BACK_KEY_SCRIPT, type WebPageScreen } from './view.ts'
+
+const APP = 'http://localhost:5173'
+const REFUSED = '无法打开该地址'
+
+/** The screen opened above a bus page, as another screen opens it: by page address. */
+async function open(query: string) {
+  const t = createTestApp({ platform: { appOrigin: APP } })
+  await t.ctx.nav.relaunch('pages/login/login')
+  await t.ctx.nav.push('/pages/apps/bus/index/index')
+  await t.ctx.nav.push(`/pages/common/view?${query}`)
+  const model = t.ctx.nav.top()!.model as WebPageScreen
+  return { ...t, model }
+}
+
+const withUrl = (url: string) => open(`title=${encodeURIComponent('加载中')}&url=${url}`)
+
+describe('the address', () => {
+  const health = 'http://127.0.0.1:7211/health/h5/?from=首页&q=100%#/?code=2021001'
+  const flowPage = 'http://127.0.0.1:7202/WF/MyFlow.htm?FK_Flow=001&WorkID=12&sign=a%2Bb#top'
+
+  it.each([
+    ['legacy-escaped, with Chinese, a % and a fragment', legacyEscape(health), health],
+    ['URI-component-encoded ASCII', encodeURIComponent(flowPage), flowPage],
+    ['not escaped at all', 'https://news.example.edu/a.html', 'https://news.example.edu/a.html'],
+  ])('%s comes back exactly', async (_name, param, address) => {
+    const t = await withUrl(param)
+    expect(t.model.state.url).toBe(address)
+    expect(t.model.state.target).toEqual({ url: new URL(address).href, trusted: false })
+    expect(t.model.state.error).toBe('')
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(document.cookie)',
+    ' javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'vbscript:msgbox(1)',
+    'blob:http://localhost:5173/0b5e7a4c',
+    'about:blank',
+    '',
+    'not a url',
+    'http://',
+    'http://[::1',
+    '/pages/index/index',
+    '//evil.example/phish',
+    '/\\evil.example/phish',
+  ])('%j is refused', async (address) => {
+    const t = await withUrl(legacyEscape(address))
+    expect(t.model.state.target).toBeNull()
+    expect(t.model.state.error).toBe(REFUSED)
+    t.model.openInBrowser()
+    expect(t.platform.browser.external).toEqual([])
+  })
+
+  it('refuses when no address is given at all', async () => {
+    const t = await open('title=x')
+    expect(t.model.state.target).toBeNull()
+    expect(t.model.state.error).toBe(REFUSED)
+  })
+
+  it.each([
+    ['an outside https page', 'https://news.example.edu/a.html', false],
+    ['an outside page with a /hybrid/ path', 'http://127.0.0.1:7211/hybrid/html/a.html', false],
+    ['an app page in a /hybrid/ folder', `${APP}/hybrid/html/pdf.html?file=a.pdf`, true],
+    ['the same, root-relative', '/hybrid/html/pdf.html?file=a.pdf', true],
+    ['the app origin, spelled in capitals', 'http://LOCALHOST:5173/hybrid/html/a.html', true],
+    ['the app origin, another path', `${APP}/pages/index/index`, false],
+    ['the app origin, a look-alike folder', `${APP}/hybridx/a.html`, false],
+    ['the app origin, climbing out of /hybrid/', `${APP}/hybrid/../pages/index/index`, false],
+    ['the app host on another port', 'http://localhost:5174/hybrid/html/a.html', false],
+    ['the app host on another scheme', 'https://localhost:5173/hybrid/html/a.html', false],
+  ])('%s (%s): trusted %s', async (_name, address, trusted) => {
+    const t = await withUrl(legacyEscape(address))
+    expect(t.model.state.target?.trusted).toBe(trusted)
+  })
+
+  it('the browser button opens the shown address outside', async () => {
+    const t = await withUrl(legacyEscape('https://news.example.edu/a.html?id=1'))
+    t.model.openInBrowser()
+    expect(t.platform.browser.external).toEqual(['https://news.example.edu/a.html?id=1'])
+  })
+})
+
+describe('the title', () => {
+  it.each([
+    ['加载中', '加载中'],
+    // already percent-encoded text is not decoded a second time
+    ['请假%20申请', '请假%20申请'],
+    ['', ''],
+  ])('%j is shown and set as the window title unchanged', async (title, shown) => {
+    const t = await open(`title=${title}&url=https%3A//x.example/`)
+    expect(t.model.state.title).toBe(shown)
+    expect(t.platform.history.titles.at(-1)).toBe(shown)
+  })
+
+  it('is set again when the screen comes back into view', async () => {
+    const t = await open('title=加载中&url=https%3A//x.example/')
+    await t.ctx.nav.push('/pages/apps/meeting/index/index')
+    t.platform.history.setTitle('other')
+    await t.ctx.nav.back()
+    expect(t.platform.history.titles.at(-1)).toBe('加载中')
+  })
+})
+
+describe('closing', () => {
+  it.each<[string, (t: Awaited<ReturnType<typeof open>>) => void]>([
+    ['any message from the page', (t) => t.model.onMessage()],
+    ['the 返回 button', (t) => t.model.back()],
+    ['the system back key', (t) => t.platform.history.emitBack()],
+  ])('%s goes back exactly one page', async (_name, close) => {
+    const t = await withUrl('https%3A//x.example/')
+    close(t)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/login/login', 'pages/apps/bus/index/index'])
+  })
+})
+
+describe('after each page load', () => {
+  it('runs the back-key switch in the page', async () => {
+    const t = await withUrl('https%3A//x.example/')
+    const scripts: string[] = []
+    const view: WebViewHandle = { evaluate: (s) => (scripts.push(s), true), destroy: () => undefined }
+    t.model.onPageLoaded(view)
+    t.model.onPageLoaded(view)
+    expect(scripts).toEqual([BACK_KEY_SCRIPT, BACK_KEY_SCRIPT])
+  })
+
+  it('a page that cannot be scripted is left alone', async () => {
+    const t = await withUrl('https%3A//x.example/')
+    const view: WebViewHandle = { evaluate: () => false, destroy: () => undefined }
+    expect(() => t.model.onPageLoaded(view)).not.toThrow()
+    expect(t.ctx.nav.top()?.path).toBe('pages/common/view')
+  })
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a mui page has its back button binding switched off', { mui: { init: vi.fn() } }, [{ keyEventBind: { backbutton: false } }]],
+    ['a page without mui is untouched', {}, undefined],
+    ['a mui whose init throws does not break the page', { mui: { init: vi.fn(() => { throw new Error('boom') }) } }, [{ keyEventBind: { backbutton: false } }]],
+  ])('the script: %s', (_name, win, initArgs) => {
+    expect(() => runInNewContext(BACK_KEY_SCRIPT, { window: win })).not.toThrow()
+    const init = (win.mui as { init?: ReturnType<typeof vi.fn> } | undefined)?.init
+    expect(init?.mock.calls[0]).toEqual(initArgs)
+  })
+})
