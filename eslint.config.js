@@ -69,6 +69,16 @@ export default tseslint.config(
     },
   },
   {
+    // Server HTML is rendered only by the sanitising component.
+    files: ['**/*.vue'],
+    ignores: ['src/components/SafeHtml.vue'],
+    rules: { 'vue/no-v-html': 'error' },
+  },
+  {
+    files: ['src/components/SafeHtml.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
     files: ['simulator/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -17,6 +17,8 @@ import { siteRoutes } from './servers/site.ts'
 import { flowTableRoutes } from './servers/flow-table.ts'
 import { newsRoutes } from './servers/news.ts'
 import { portalRoutes } from './servers/portal.ts'
+import { contractRoutes } from './servers/contract.ts'
+import { sitePageRoutes } from './servers/site-pages.ts'
 import { createState } from './state.ts'
 
 export type { SimulatorControl, UpdateOffer } from './core/control.ts'
@@ -55,8 +57,8 @@ const ROUTES: Partial<Record<ServerName, Routes[]>> = {
   flow: [flowRoutes, flowTableRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
-  site: [siteRoutes],
-  contract: [],
+  site: [siteRoutes, sitePageRoutes],
+  contract: [contractRoutes],
 }
 
 export function defaultAppOrigins(): string[] {

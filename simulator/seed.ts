@@ -60,7 +60,7 @@ export const seed: Seed = {
       role: 'student',
       dept: '机械与电气工程学院',
       gender: '男',
-      profile: { name: '周子航', gzcs: '北麓校区', tel: '13974120562', email: 'zhouzh2021@stu.cclg.edu.cn' },
+      profile: { name: '周子航', gzcs: '北麓校区', tel: '13974120562', email: 'zhouzh2021@cclg.edu.cn' },
     },
     {
       account: '10001',

@@ -46,7 +46,7 @@ export function createState(seed: Seed, siteUrl: string): CampusState {
     pushClients: new Map(),
     flow: createFlowState(),
     news: createNewsState(),
-    portal: createPortalState(),
+    portal: createPortalState(siteUrl),
   }
 }
 

@@ -1,4 +1,4 @@
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory/index.ts'
+import { answers, createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory/index.ts'
 import { createAppContext, type AppContext } from '@/app/context.ts'
 import { screenLoader } from '@/pages/index.ts'
 import type { Settings } from '@/config/settings.ts'
@@ -18,3 +18,13 @@ export function createTestApp(options: { settings?: Settings; platform?: MemoryP
 
 /** Lets pending promise callbacks run. */
 export const flush = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/** Answers the home tab's load (tokens, push registration, catalogue, notices) so a session survives it. */
+export function scriptHomeLoad(platform: MemoryPlatform): void {
+  const { http } = platform
+  http.when('/zhouhui/getOaToken', answers.json({ code: 0, data: { token: 'oa-token' } }))
+  http.when('/vekApi/serverPost', answers.json({ code: 0, data: '{"resultCode":0,"data":{"token":"msg-token"}}' }))
+  http.when('/notice/checkCid', answers.json(1))
+  http.when('/app/selectAllAppByUserType', answers.json({ code: 0, data: [] }))
+  http.when('/zixun/getIndexNews', answers.json({ code: 0, data: { XueXiaoGongGao: [], BuMenGongGao: [] } }))
+}

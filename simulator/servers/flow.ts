@@ -7,7 +7,7 @@ import { findUser, newToken } from '../state.ts'
 
 /**
  * Workflow server, under its context path "/zorfin-flow". Sign-in and the contact profile take
- * the mobile token; the signed endpoint table (see flow-sign.ts) joins here later.
+ * the mobile token; the signed endpoint table is in flow-table.ts.
  */
 export function flowRoutes(app: FastifyInstance, campus: Campus): void {
   const mobile = { onRequest: requireMobile(campus) }

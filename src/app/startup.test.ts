@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answers, type HttpReply, type MemoryPlatformOptions } from '@/platform/memory/index.ts'
 import type { SystemInfo } from '@/platform/types.ts'
-import { createTestApp, flush, type TestApp } from '../../test/app.ts'
+import { createTestApp, flush, scriptHomeLoad, type TestApp } from '../../test/app.ts'
 import { startApp } from './startup.ts'
 
 const USER = { code: '2021001', name: '林晓彤', mobileToken: 'mobile-token-1' }
@@ -10,6 +10,7 @@ const USER = { code: '2021001', name: '林晓彤', mobileToken: 'mobile-token-1'
 function app(options: MemoryPlatformOptions = {}, updates: HttpReply = answers.json({ code: 0, data: [] })): TestApp {
   const t = createTestApp({ platform: options })
   t.platform.http.when('/app/appVersion', updates)
+  scriptHomeLoad(t.platform)
   return t
 }
 
@@ -66,7 +67,7 @@ describe('session restore', () => {
   it('commits a stored record before the sign-in page loads, which then forwards to home', async () => {
     const t = await started({ storage: { userInfo: USER } })
     expect(t.ctx.store.hasLogin).toBe(true)
-    expect(t.ctx.store.userInfo).toEqual(USER)
+    expect(t.ctx.store.userInfo).toMatchObject(USER)
     expect(t.platform.history.shown.slice(0, 2)).toEqual(['pages/login/login', 'pages/index/index'])
   })
 

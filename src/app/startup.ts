@@ -45,8 +45,13 @@ interface UpdateRecord {
   content?: unknown
 }
 
+export interface UpdateCheckOptions {
+  /** Called for each record met before the walk stops that is the installed code for this platform. */
+  onLatest?(): void
+}
+
 /** Asks the mobile API server for a newer package and offers the first that fits. */
-export async function checkUpdate(ctx: AppContext): Promise<'offered' | 'none' | 'failed'> {
+export async function checkUpdate(ctx: AppContext, options: UpdateCheckOptions = {}): Promise<'offered' | 'none' | 'failed'> {
   const { http, updater, device } = ctx.platform
   const code = ctx.bar.platform === 'android' ? 'a' : 'i'
   // Sent directly: no Authorization, the platform's own time limit.
@@ -57,7 +62,9 @@ export async function checkUpdate(ctx: AppContext): Promise<'offered' | 'none' |
   const installed = device.versionCode()
   for (const item of list as UpdateRecord[]) {
     const version = Number.parseInt(String(item?.version_num ?? ''), 10)
-    if (Number.isFinite(version) && version > installed && item.platform === code) {
+    if (!Number.isFinite(version) || item.platform !== code) continue
+    if (version === installed) options.onLatest?.()
+    if (version > installed) {
       updater.offer({
         logo: './static/logo.png',
         packageUrl: String(item.packageUrl ?? ''),

@@ -145,14 +145,22 @@ describe('workflow profile', () => {
     expect(t.platform.storage.get('ywtbUser')).toBe('{"name":"before"}')
   })
 
-  it('saving answers 1 on an HTTP success whatever the body says, -1 on failure', async () => {
+  it('saving answers 1 on success and -1 on a failed request or a refusal in the body', async () => {
     const t = await signedIn('2021001')
     const profile = { name: '林晓彤', gzcs: '', bgdz: '', bgdh: '', tel: '13800000000', email: 'lin@example.edu', no: '2021001' }
     await expect(t.services.loginService.setywtbUserInfo(profile)).resolves.toBe(1)
     await expect(t.services.loginService.getywtbUserInfo()).resolves.toBe(1)
-    await expect(t.services.loginService.setywtbUserInfo({ ...profile, no: '10001' })).resolves.toBe(1)
+    // the server refuses another user's profile: that is no success
+    await expect(t.services.loginService.setywtbUserInfo({ ...profile, no: '10001' })).resolves.toBe(-1)
     sim.control.fault({ server: 'flow', path: '/zorfin-flow/user/setUserInfo', drop: true })
     await expect(t.services.loginService.setywtbUserInfo(profile)).resolves.toBe(-1)
+  })
+
+  it('an incomplete profile is not stored but can be read to fill a form', async () => {
+    const t = await signedIn('2021001')
+    await expect(t.services.loginService.getywtbUserInfo()).resolves.toBe(-1)
+    expect(t.platform.storage.get('ywtbUser')).toBeUndefined()
+    await expect(t.services.loginService.readywtbProfile()).resolves.toMatchObject({ name: '林晓彤' })
   })
 })
 

@@ -88,6 +88,12 @@ export function createServices(deps: ServiceDeps) {
 
   const pushClientId = () => deps.push.clientId()
 
+  const readProfile = async (): Promise<Record<string, unknown> | undefined> => {
+    const res = await api.post(flowUrl('zorfin-flow/user/getUserInfo'), {})
+    const body = res.data as Envelope<unknown> | undefined
+    return body?.code === 0 && isRecord(body.data) ? body.data : undefined
+  }
+
   const loginService = {
     login(account: string, password: string): Promise<HttpResponse> {
       const cid = `${pushClientId()}_${deps.platformCode()}`
@@ -166,10 +172,8 @@ export function createServices(deps: ServiceDeps) {
 
     async getywtbUserInfo(): Promise<1 | -1> {
       try {
-        const res = await api.post(flowUrl('zorfin-flow/user/getUserInfo'), {})
-        const body = res.data as Envelope<unknown> | undefined
-        const data = body?.data
-        if (body?.code === 0 && isRecord(data) && nonEmpty(data.name) && nonEmpty(data.tel) && nonEmpty(data.email)) {
+        const data = await readProfile()
+        if (data && nonEmpty(data.name) && nonEmpty(data.tel) && nonEmpty(data.email)) {
           storage.set(KEYS.ywtbUser, JSON.stringify(data))
           return 1
         }
@@ -180,9 +184,15 @@ export function createServices(deps: ServiceDeps) {
       }
     },
 
+    /** The profile as the server has it, complete or not, for filling a form; undefined when unreadable. */
+    readywtbProfile: () => readProfile().catch(() => undefined),
+
     async setywtbUserInfo(profile: Record<string, unknown>): Promise<1 | -1> {
       try {
         const res = await api.post(flowUrl('zorfin-flow/user/setUserInfo'), profile)
+        // A refusal in the body is a failure too, not a saved profile.
+        const code = (res.data as Envelope<unknown> | null)?.code
+        if (typeof code === 'number' && code !== 0) return -1
         return res.errMsg === 'request:ok' ? 1 : -1
       } catch {
         return -1

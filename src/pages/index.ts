@@ -20,6 +20,11 @@ const empty = screen(() => import('@/runtime/EmptyPage.vue'))
 const SCREENS: Record<string, ScreenLoader<AppContext>> = {
   'pages/login/login': screen(() => import('./login/login.vue'), () => import('./login/login.ts')),
   'pages/common/view': screen(() => import('./common/view.vue'), () => import('./common/view.ts')),
+  'pages/index/index': screen(() => import('./index/index.vue'), () => import('./index/index.ts')),
+  'pages/user/user': screen(() => import('./user/user.vue'), () => import('./user/user.ts')),
+  'pages/user/userInfo': screen(() => import('./user/userInfo.vue'), () => import('./user/userInfo.ts')),
+  'pages/apps/news/news/index': screen(() => import('./apps/news/news/index.vue'), () => import('./apps/news/news/index.ts')),
+  'pages/apps/news/detail/detail': screen(() => import('./apps/news/detail/detail.vue'), () => import('./apps/news/detail/detail.ts')),
 }
 
 export function screenLoader(path: string): ScreenLoader<AppContext> {

@@ -171,8 +171,15 @@ export interface Browser {
   openInApp(url: string): void
 }
 
+/** An action offered over a full-screen picture, such as saving it. */
+export interface PreviewAction {
+  text: string
+  /** Runs with the index of the picture on show. */
+  run(index: number): void
+}
+
 export interface Images {
-  preview(urls: string[], current?: number): void
+  preview(urls: string[], current?: number, actions?: PreviewAction[]): void
   save(url: string): Promise<void>
 }
 

@@ -207,6 +207,17 @@ describe('window title', () => {
     await t.nav.back()
     expect(t.titles).toEqual(['澄川理工学院', 'OA详情', '澄川通', 'OA详情'])
   })
+
+  it('a screen can name its page; the name stays with that page', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/news/detail/detail')
+    t.nav.setTitle('校运会通知')
+    expect(t.nav.top()!.title).toBe('校运会通知')
+    await t.nav.push('/pages/common/view?url=x')
+    await t.nav.back()
+    expect(t.titles.at(-1)).toBe('校运会通知')
+  })
 })
 
 describe('foreground and background', () => {

@@ -14,6 +14,8 @@ export interface PageInstance {
   model: ScreenModel | null
   /** The pull-down refresh indicator is showing. */
   refreshing: boolean
+  /** The title in the page's bar: the registry's, until the screen names its own. */
+  title: string
 }
 
 export interface NavFailure {
@@ -50,7 +52,7 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
   /** Hooks run without being awaited: a hook may itself ask for a move, which queues behind this one. */
   function call(page: PageInstance, hook: keyof ScreenModel, ...args: unknown[]): void {
     // The registry's title first; a screen that names its own window sets it in its show hook.
-    if (hook === 'onShow') deps.history.setTitle(page.entry.title || APP_NAME)
+    if (hook === 'onShow') deps.history.setTitle(page.title || APP_NAME)
     const fn = page.model?.[hook] as ((...a: unknown[]) => unknown) | undefined
     if (typeof fn !== 'function') return
     try {
@@ -82,6 +84,7 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
       view: null,
       model: null,
       refreshing: false,
+      title: target.entry.title,
     })
     const screen = await deps.loaders(target.path)()
     page.view = markRaw(screen.view)
@@ -243,6 +246,13 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
     notify(page: PageInstance, hook: 'onPullDownRefresh' | 'onReachBottom' | 'onReady'): void {
       if (hook === 'onPullDownRefresh') page.refreshing = true
       call(page, hook)
+    },
+
+    /** Names the top page in its title bar and as the window title. */
+    setTitle(title: string): void {
+      const current = top()
+      if (current) current.title = title
+      deps.history.setTitle(title || APP_NAME)
     },
 
     stopPullDownRefresh(): void {

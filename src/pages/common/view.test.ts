@@ -98,7 +98,8 @@ describe('the title', () => {
   ])('%j is shown and set as the window title unchanged', async (title, shown) => {
     const t = await open(`title=${title}&url=https%3A//x.example/`)
     expect(t.model.state.title).toBe(shown)
-    expect(t.platform.history.titles.at(-1)).toBe(shown)
+    // a window without a title of its own carries the app's name
+    expect(t.platform.history.titles.at(-1)).toBe(shown || '澄川通')
   })
 
   it('is set again when the screen comes back into view', async () => {

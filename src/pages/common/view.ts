@@ -47,13 +47,13 @@ export function createScreen(ctx: AppContext) {
     onLoad(query: Record<string, string>) {
       state.url = legacyUnescape(query.url ?? '')
       state.title = query.title ?? ''
-      ctx.platform.history.setTitle(state.title)
+      ctx.nav.setTitle(state.title)
       state.target = checkWebAddress(state.url, ctx.platform.webviews.appOrigin())
       state.error = state.target ? '' : '无法打开该地址'
     },
 
     onShow() {
-      ctx.platform.history.setTitle(state.title)
+      ctx.nav.setTitle(state.title)
     },
 
     /** Any message from the page closes the screen. */

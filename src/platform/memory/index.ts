@@ -13,6 +13,7 @@ import type {
   ModalOptions,
   ModalResult,
   NetworkStatus,
+  PreviewAction,
   Platform,
   ProtectedStorage,
   Push,
@@ -110,7 +111,9 @@ export interface MemoryBrowser extends Browser {
 }
 
 export interface MemoryImages extends Images {
-  readonly previews: Array<{ urls: string[]; current: number | undefined }>
+  readonly previews: Array<{ urls: string[]; current: number | undefined; actions: string[] }>
+  /** The user picks the action with this text over the last preview, on the picture it opened with. */
+  pickAction(text: string): void
   readonly saved: string[]
   /** Makes the following saves fail with this error; undefined makes them succeed again. */
   failSaves(error: Error | undefined): void
@@ -465,14 +468,21 @@ function memoryImages(): MemoryImages {
   const previews: MemoryImages['previews'] = []
   const saved: string[] = []
   let failure: Error | undefined
+  let offered: { actions: PreviewAction[]; current: number } | undefined
   return {
     previews,
     saved,
     failSaves(error) {
       failure = error
     },
-    preview(urls, current) {
-      previews.push({ urls: [...urls], current })
+    preview(urls, current, actions = []) {
+      previews.push({ urls: [...urls], current, actions: actions.map((a) => a.text) })
+      offered = { actions, current: current ?? 0 }
+    },
+    pickAction(text) {
+      const action = offered?.actions.find((a) => a.text === text)
+      if (!action || !offered) throw new Error(`no preview offers "${text}"`)
+      action.run(offered.current)
     },
     async save(url) {
       if (failure) throw failure

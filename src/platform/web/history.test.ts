@@ -54,6 +54,15 @@ describe('web history', () => {
     expect(win.history.state).toEqual({ czt: 'top' })
   })
 
+  it('a back press a layer took leaves the address of the page under it', async () => {
+    const win = page()
+    const history = createWebHistory({ window: win })
+    history.show('pages/index/index')
+    history.interceptBack(() => undefined)
+    await back(win)
+    expect(win.location.pathname).toBe('/pages/index/index')
+  })
+
   it.each([
     ['from the back handler', true],
     ['from the top page', false],

@@ -47,8 +47,10 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
     history.pushState(TOP, '', win.location.href)
   }
 
+  // The top page's address: the guard entry keeps the address the app was opened at.
+  let shown: string | undefined
   const rearm = () => {
-    history.pushState(TOP, '', win.location.href)
+    history.pushState(TOP, '', shown ?? win.location.href)
     onGuard = false
   }
 
@@ -75,7 +77,8 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
   return {
     show(path) {
       // Keeps the entry's mark: show() may run on the guard while a back press is handled.
-      history.replaceState(history.state, '', base + path.replace(/^\/+/, ''))
+      shown = base + path.replace(/^\/+/, '')
+      history.replaceState(history.state, '', shown)
     },
     setTitle(title) {
       win.document.title = title

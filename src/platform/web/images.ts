@@ -1,6 +1,7 @@
+import { nextTick } from 'vue'
 import { showImagePreview } from 'vant'
 import './vant-style.ts'
-import type { Images } from '../types.ts'
+import type { Images, PreviewAction } from '../types.ts'
 import { clickDownload } from './download.ts'
 import type { WebHistory } from './history.ts'
 
@@ -27,21 +28,55 @@ function savableAddress(url: string, base: string): URL | undefined {
   }
 }
 
+const PREVIEW_CLASS = 'czt-preview'
+
+/** The preview's actions as buttons along its bottom edge: a browser has no long-press menu to offer them in. */
+function actionBar(doc: Document, actions: PreviewAction[], current: () => number): HTMLElement {
+  const bar = doc.createElement('div')
+  bar.setAttribute('data-czt', 'preview-actions')
+  bar.style.cssText =
+    'position:absolute;left:0;right:0;bottom:0;z-index:2;display:flex;justify-content:center;gap:12px;padding:12px 16px calc(16px + env(safe-area-inset-bottom,0px))'
+  for (const action of actions) {
+    const button = doc.createElement('button')
+    button.type = 'button'
+    button.textContent = action.text
+    button.style.cssText =
+      'border:1px solid rgba(255,255,255,.6);border-radius:18px;background:rgba(0,0,0,.45);color:#fff;font-size:14px;padding:7px 18px;cursor:pointer'
+    button.addEventListener('click', (event) => {
+      event.stopPropagation()
+      action.run(current())
+    })
+    bar.appendChild(button)
+  }
+  return bar
+}
+
 export function createWebImages(win: Window, history?: WebHistory): Images {
   return {
-    preview(urls, current = 0) {
+    preview(urls, current = 0, actions = []) {
       if (urls.length === 0) return
       let release: (() => void) | undefined
+      let index = Math.min(Math.max(current, 0), urls.length - 1)
+      const bar = actions.length > 0 ? actionBar(win.document, actions, () => index) : undefined
       const preview = showImagePreview({
         images: urls,
-        startPosition: Math.min(Math.max(current, 0), urls.length - 1),
+        startPosition: index,
         closeOnPopstate: false,
-        onClose: () => release?.(),
+        className: bar ? PREVIEW_CLASS : '',
+        onChange: (i: number) => {
+          index = i
+        },
+        onClose: () => {
+          release?.()
+          bar?.remove()
+        },
       }) as { close?: () => void } | undefined
       release = history?.interceptBack(() => {
         release = undefined
         preview?.close?.()
       })
+      // Inside the preview's own layer, so dialogs opened by an action stack above it.
+      if (bar) void nextTick(() => (win.document.querySelector(`.${PREVIEW_CLASS}`) ?? win.document.body).appendChild(bar))
     },
     // A browser has no photo album: saving a picture is a download.
     async save(url) {

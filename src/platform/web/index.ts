@@ -38,7 +38,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push: createWebPush(win),
     device: createWebDevice({ window: win, ...options }),
     clock: createWebClock(win),
-    scanner: createWebScanner(),
+    scanner: createWebScanner(win, history),
     location: createWebLocation(win),
     browser: createWebBrowser(win, history, log),
     images: createWebImages(win, history),

@@ -1,9 +1,170 @@
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { Scanner } from '../types.ts'
+import type { WebHistory } from './history.ts'
 
-export const SCANNER_UNAVAILABLE = '当前设备不支持扫码 (scanning is not available in this browser yet)'
+export const SCAN_CANCELLED = 'scan:fail cancel'
 
-export function createWebScanner(): Scanner {
+const READER: ReaderOptions = { formats: ['QRCode'], maxNumberOfSymbols: 1, tryHarder: true }
+const FRAME_INTERVAL_MS = 250
+
+let prepared = false
+/** The decoder is bundled with the app: its wasm file is served from our own assets, never fetched elsewhere. */
+function decoder(): void {
+  if (prepared) return
+  prepared = true
+  prepareZXingModule({
+    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+  })
+}
+
+/** The text of the first QR code in a picture or a video frame, '' when none. */
+export async function decodeCode(input: Blob | ImageData): Promise<string> {
+  decoder()
+  const results = await readBarcodes(input, READER)
+  return results.find((r) => r.isValid && r.text)?.text ?? ''
+}
+
+const BUTTON =
+  'border:0;background:none;color:#fff;font-size:15px;padding:0 14px;height:44px;cursor:pointer'
+
+/**
+ * The code scanner: a full-screen layer with the camera's picture, read a few times a second.
+ * Where there is no camera (or no secure context, which the camera needs) it says so and offers to
+ * pick a picture of the code instead; the picker is always there.
+ */
+export function createWebScanner(win: Window, history?: WebHistory): Scanner {
+  const doc = win.document
+
   return {
-    scan: () => Promise.reject(new Error(SCANNER_UNAVAILABLE)),
+    scan() {
+      return new Promise((resolve, reject) => {
+        const layer = doc.createElement('div')
+        layer.setAttribute('data-czt', 'scanner')
+        layer.setAttribute('role', 'dialog')
+        layer.setAttribute('aria-label', '扫一扫')
+        layer.style.cssText =
+          'position:fixed;inset:0;z-index:2100;display:flex;flex-direction:column;background:#000;color:#fff;font-family:inherit'
+
+        const bar = doc.createElement('div')
+        bar.style.cssText =
+          'flex:none;display:flex;align-items:center;justify-content:space-between;padding-top:env(safe-area-inset-top,0px)'
+        const cancel = doc.createElement('button')
+        cancel.type = 'button'
+        cancel.textContent = '取消'
+        cancel.style.cssText = BUTTON
+        const title = doc.createElement('div')
+        title.textContent = '扫一扫'
+        title.style.cssText = 'font-size:17px'
+        const spacer = doc.createElement('span')
+        spacer.style.cssText = 'width:60px'
+        bar.append(cancel, title, spacer)
+
+        const view = doc.createElement('div')
+        view.style.cssText = 'position:relative;flex:1;min-height:0;overflow:hidden'
+        const video = doc.createElement('video')
+        video.setAttribute('playsinline', '')
+        video.muted = true
+        video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover'
+        const frame = doc.createElement('div')
+        frame.style.cssText =
+          'position:absolute;left:50%;top:45%;width:64vw;max-width:280px;aspect-ratio:1;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)'
+        view.append(video, frame)
+
+        const foot = doc.createElement('div')
+        foot.style.cssText =
+          'flex:none;display:flex;flex-direction:column;align-items:center;gap:14px;padding:18px 16px calc(24px + env(safe-area-inset-bottom,0px))'
+        const hint = doc.createElement('p')
+        hint.setAttribute('role', 'status')
+        hint.style.cssText = 'margin:0;font-size:14px;text-align:center;line-height:1.5;color:#ddd'
+        hint.textContent = '正在打开摄像头…'
+        const pick = doc.createElement('button')
+        pick.type = 'button'
+        pick.textContent = '从相册选择'
+        pick.style.cssText =
+          'border:1px solid rgba(255,255,255,.6);border-radius:20px;background:none;color:#fff;font-size:15px;padding:8px 22px;cursor:pointer'
+        const input = doc.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.style.display = 'none'
+        foot.append(hint, pick, input)
+
+        layer.append(bar, view, foot)
+        doc.body.appendChild(layer)
+
+        let stream: MediaStream | undefined
+        let timer: number | undefined
+        let done = false
+        let release: (() => void) | undefined
+
+        const close = () => {
+          done = true
+          if (timer !== undefined) win.clearTimeout(timer)
+          stream?.getTracks().forEach((t) => t.stop())
+          release?.()
+          layer.remove()
+        }
+        const finish = (text: string) => {
+          if (done) return
+          close()
+          resolve({ result: text })
+        }
+        const abandon = () => {
+          if (done) return
+          close()
+          reject(new Error(SCAN_CANCELLED))
+        }
+
+        release = history?.interceptBack(() => {
+          release = undefined
+          abandon()
+        })
+        cancel.addEventListener('click', abandon)
+        pick.addEventListener('click', () => input.click())
+        input.addEventListener('change', () => {
+          const file = input.files?.[0]
+          input.value = ''
+          if (!file) return
+          hint.textContent = '正在识别…'
+          decodeCode(file).then(
+            (text) => (text ? finish(text) : (hint.textContent = '未识别到二维码，请换一张图片')),
+            () => (hint.textContent = '图片无法识别，请换一张图片'),
+          )
+        })
+
+        const canvas = doc.createElement('canvas')
+        const context = canvas.getContext('2d', { willReadFrequently: true })
+        const readFrame = async () => {
+          if (done) return
+          if (context && video.readyState >= 2 && video.videoWidth > 0) {
+            canvas.width = video.videoWidth
+            canvas.height = video.videoHeight
+            context.drawImage(video, 0, 0)
+            const text = await decodeCode(context.getImageData(0, 0, canvas.width, canvas.height)).catch(() => '')
+            if (text) return finish(text)
+          }
+          if (!done) timer = win.setTimeout(() => void readFrame(), FRAME_INTERVAL_MS)
+        }
+
+        const media = win.navigator.mediaDevices
+        if (!win.isSecureContext || !media?.getUserMedia) {
+          hint.textContent = '当前页面不是安全连接（https），无法使用摄像头；可从相册选择二维码图片'
+          return
+        }
+        media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
+          async (s) => {
+            if (done) return s.getTracks().forEach((t) => t.stop())
+            stream = s
+            video.srcObject = s
+            await video.play().catch(() => undefined)
+            hint.textContent = '将二维码放入框内，即可自动扫描'
+            void readFrame()
+          },
+          () => {
+            hint.textContent = '无法使用摄像头；可从相册选择二维码图片'
+          },
+        )
+      })
+    },
   }
 }

@@ -1,0 +1,148 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context.ts'
+import type { Settings } from '@/config/settings.ts'
+
+/** What the header shows: the fields of the news item (or home notice) the screen was opened with. */
+export interface ArticleHeader {
+  title: string
+  source: string
+  datetime: string
+  image_url: string
+}
+
+export const FAILED_BODY = '<p>获取信息失败1</p>'
+export const SAVE_PICTURE = '保存图片'
+
+const EMPTY_HEADER: ArticleHeader = { title: '', source: '', datetime: '', image_url: '' }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function parseHeader(json: string): ArticleHeader | undefined {
+  const value: unknown = JSON.parse(json)
+  if (!isRecord(value)) return undefined
+  return { title: text(value.title), source: text(value.source), datetime: text(value.datetime), image_url: text(value.image_url) }
+}
+
+/** The `query` parameter as a URI component of JSON text; else the text as JSON; else an empty header. */
+export function readHeader(query: string): ArticleHeader {
+  const attempts = [() => parseHeader(decodeURIComponent(query)), () => parseHeader(query)]
+  for (const attempt of attempts) {
+    try {
+      const header = attempt()
+      if (header) return header
+    } catch {
+      // the next reading, or none
+    }
+  }
+  return { ...EMPTY_HEADER }
+}
+
+/** The article text as the app renders it: escaping backslashes gone, portal attachments fetched through the API server. */
+export function rewriteBody(contenttext: string, settings: Pick<Settings, 'BASE_API_URL' | 'NEWS_PORTAL_URL'>): string {
+  const portal = `${settings.NEWS_PORTAL_URL}/attachmentDownload.portal?attachmentId=`
+  return contenttext.replace(/\\/g, '').split(portal).join(`${settings.BASE_API_URL}/zixun/download?id=`)
+}
+
+/**
+ * Where a link of an article leads: web, mail and phone addresses as they are, anything else with
+ * a scheme nowhere, and every other address is a path on the university's site. Undefined too for
+ * an in-page anchor.
+ */
+export function articleLink(href: string, site: string): string | undefined {
+  const address = href.trim()
+  if (address === '' || address.startsWith('#')) return undefined
+  if (/^(https?|mailto|tel|sms):/i.test(address)) return address
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return undefined
+  if (address.startsWith('//')) return `${/^https:/i.test(site) ? 'https:' : 'http:'}${address}`
+  return address.startsWith('/') || site.endsWith('/') ? site + address : `${site}/${address}`
+}
+
+/** A key that the caller may or may not have encoded, made safe in a query without changing an encoded one. */
+const queryValue = (key: string) => key.replace(/[^A-Za-z0-9\-._~%!$'()*+,;=:@/?]/g, (ch) => encodeURIComponent(ch))
+
+export type BodyStatus = 'loading' | 'ready' | 'failed'
+
+export function createScreen(ctx: AppContext) {
+  const { settings, platform } = ctx
+  const state = reactive({
+    key: '',
+    header: { ...EMPTY_HEADER },
+    /** The banner picture; '' for the default one. */
+    banner: '',
+    /** Sanitised by the view before it is rendered. */
+    body: '',
+    status: 'loading' as BodyStatus,
+  })
+
+  const showTitle = () => ctx.nav.setTitle(state.header.title || '详情')
+
+  async function loadBody(): Promise<void> {
+    state.status = 'loading'
+    const response = await platform.http.request({
+      url: `${settings.BASE_API_URL}/zixun/getIndexNewsByKey?key=${queryValue(state.key)}`,
+      method: 'POST',
+    })
+    if (response.statusCode === undefined) {
+      state.body = ''
+      state.status = 'failed'
+      return
+    }
+    const data = isRecord(response.data) ? response.data.data : undefined
+    const contenttext = isRecord(data) ? data.contenttext : undefined
+    // An answer without the article says so as a refusal does.
+    state.body = response.statusCode === 200 && typeof contenttext === 'string' ? rewriteBody(contenttext, settings) : FAILED_BODY
+    state.status = 'ready'
+  }
+
+  async function savePicture(url: string): Promise<void> {
+    try {
+      await platform.images.save(url)
+    } catch {
+      ctx.$common.msg('文件保存失败，请检查权限')
+      return
+    }
+    await platform.feedback.modal({ content: '已保存至相册', showCancel: false })
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.key = query.key ?? ''
+      state.header = readHeader(query.query ?? '')
+      const banner = articleLink(state.header.image_url, settings.SCHOOL_SITE_URL) ?? ''
+      state.banner = /^https?:/i.test(banner) ? banner : ''
+      showTitle()
+      return loadBody()
+    },
+
+    onShow() {
+      showTitle()
+    },
+
+    /** A link in the article opens in the phone's browser. */
+    openLink(href: string) {
+      const address = articleLink(href, settings.SCHOOL_SITE_URL)
+      if (address) platform.browser.openExternal(address)
+    },
+
+    /** A picture opens full screen, where it can be saved. */
+    openPicture(index: number, sources: string[]) {
+      if (sources.length === 0) return
+      platform.images.preview(sources, index, [
+        {
+          text: SAVE_PICTURE,
+          run: (i) => {
+            const url = sources[i]
+            if (url) void savePicture(url)
+          },
+        },
+      ])
+    },
+
+    savePicture,
+  }
+}
+
+export type Screen = ReturnType<typeof createScreen>

@@ -1,0 +1,348 @@
+import { describe, expect, it } from 'vitest'
+import { answers } from '@/platform/memory/index.ts'
+import { legacyUnescape } from '@/common/escape.ts'
+import { createTestApp, flush } from '../../../test/app.ts'
+import { badgeText, buildTiles, isRefusedRegistration, noticeItem, type Screen } from './index.ts'
+
+const API = 'http://api.test'
+const USER = { code: '10001', name: '陈国栋', mobileToken: 'mob-1' }
+
+const entry = (appCode: string, sort: unknown, more: Record<string, unknown> = {}) => ({
+  appCode,
+  name: `app${appCode}`,
+  path: `/pages/x/${appCode}`,
+  icon: `${appCode}.png`,
+  badgeCount: 0,
+  type: 0,
+  isBanner: 0,
+  sort,
+  bannerSort: 0,
+  ...more,
+})
+
+describe('grid building', () => {
+  it.each([
+    [1, '/x/lib', 'mob-1', '/x/lib?code=mob-1'],
+    [2, '/x/lib', '', '/x/lib?code=10001'],
+    [2, '/x/lib?from=app', '', '/x/lib?from=app&code=10001'],
+    [0, '/x/lib?from=app', '', '/x/lib?from=app'],
+    [undefined, '/x/lib', '', '/x/lib'],
+  ])('paramtype %s on %s', (paramtype, path, _, url) => {
+    const { grid } = buildTiles([entry('1', 1, { paramtype, path, type: 1 })], USER, API)
+    expect(grid[0]!.appUrl).toBe(url)
+  })
+
+  it('puts "more" after sort 1 to 11 and before 101, keeping the server’s order on ties', () => {
+    const list = [...Array.from({ length: 11 }, (_, i) => entry(`a${i + 1}`, i + 1)), entry('late', 101), entry('tie-1', '5'), entry('tie-2', 5)]
+    const { grid } = buildTiles(list, USER, API)
+    const codes = grid.map((t) => t.appCode)
+    expect(codes.indexOf(-1)).toBe(codes.length - 2)
+    expect(codes.at(-1)).toBe('late')
+    expect(codes.slice(4, 8)).toEqual(['a5', 'tie-1', 'tie-2', 'a6'])
+    expect(grid.find((t) => t.appCode === -1)).toMatchObject({ appName: '更多', appUrl: '', sort: 100, badge: 0, iconUrl: '/static/appicon/gengduo.png' })
+  })
+
+  it('sorts banners by bannerSort and drops entries that are neither tile nor banner', () => {
+    const list = [entry('b2', 0, { isBanner: 1, bannerSort: 2 }), entry('g', 3), entry('b1', 9, { isBanner: '1', bannerSort: '1' }), entry('none', 1, { isBanner: 2 })]
+    const { grid, banner } = buildTiles(list, USER, API)
+    expect(banner.map((t) => t.appCode)).toEqual(['b1', 'b2'])
+    expect(grid.map((t) => t.appCode)).toEqual(['g', -1])
+    expect(banner[0]).toMatchObject({ appName: 'appb1', iconUrl: `${API}/app/package/icon/b1.png`, sort: 1 })
+  })
+
+  it.each([null, 'text', { a: 1 }, [null, 3, 'x']])('a catalogue of %j gives only the "more" tile', (data) => {
+    expect(buildTiles(data, USER, API).grid.map((t) => t.appCode)).toEqual([-1])
+  })
+})
+
+describe('badges and answers', () => {
+  it.each([
+    [0, { show: false, dot: false, text: '' }],
+    [1, { show: true, dot: true, text: '' }],
+    [2, { show: true, dot: false, text: '2' }],
+    [99, { show: true, dot: false, text: '99' }],
+    [100, { show: true, dot: false, text: '99+' }],
+    [-3, { show: false, dot: false, text: '' }],
+  ])('a count of %i', (count, shown) => {
+    expect(badgeText(count)).toEqual(shown)
+  })
+
+  it.each([
+    [0, true],
+    ['0', true],
+    ['', true],
+    [1, false],
+    [{ ok: 1 }, false],
+    ['1', false],
+  ])('a registration answer of %j is refused: %s', (body, refused) => {
+    expect(isRefusedRegistration(body)).toBe(refused)
+  })
+
+  it.each([
+    ['2026-12-20 09:30:00', '2026-12-20'],
+    ['26-12-20 09:30:00', '2026-12-20'],
+  ])('a notice dated %s shows %s', (date_, time) => {
+    expect(noticeItem({ title: 't', id: 3, date_, rediekey: 'k', type: '教务处' })).toEqual({ title: 't', id: 3, time, rediekey: 'k', type: '教务处' })
+  })
+})
+
+/** A signed-in home tab over scripted servers; `fail` names the step that refuses. */
+function home(options: { fail?: 'oa' | 'msg' | 'push'; pushBody?: unknown; catalogue?: unknown } = {}) {
+  const t = createTestApp()
+  const { http } = t.platform
+  const api = t.ctx.settings.BASE_API_URL
+  const order: string[] = []
+  const log = (name: string, reply: () => ReturnType<typeof answers.json>) => (req: { url: string }) => {
+    order.push(name)
+    void req
+    return reply()
+  }
+  http.when('/zixun/getIndexNews', log('news', () => answers.json({ code: 0, data: { XueXiaoGongGao: [{ title: 'S', id: 1, date_: '2026-12-01 08:00:00', rediekey: 'n1', type: '校办' }], BuMenGongGao: [] } })))
+  http.when('/zhouhui/getOaToken', log('oa', () => (options.fail === 'oa' ? answers.status(500) : answers.json({ code: 0, data: '({"token":"oa-t"})' }))))
+  http.when('/vekApi/serverPost', log('msg', () => answers.json({ code: 0, data: JSON.stringify({ resultCode: options.fail === 'msg' ? 1 : 0, data: { token: 'msg-t' } }) })))
+  http.when('/notice/checkCid', log('push', () => answers.json(options.fail === 'push' ? (options.pushBody ?? 0) : 1)))
+  http.when('/app/selectAllAppByUserType', log('catalogue', () => answers.json({ code: 0, data: options.catalogue ?? [entry('006', 1), entry('012', 2), entry('021', 3), entry('032', 4), entry('020', 5, { type: 1, path: 'http://lib.test/?a=1' }), entry('022', 6, { type: 2, path: 'http://h.test/h5/#/?code=' })] })))
+  const replies = {
+    oaCount: () => answers.json({ code: 0, data: 5 }),
+    hall: () => answers.json({ code: 0, data: { myFlow_todo_count: 0, unBjRead_count: 1, myWork_todo_count: 0 } }),
+  }
+  http.when('/zhouhui/selectCount', log('oaCount', () => replies.oaCount()))
+  http.when('/zhouhui/selectMsgCount', log('msgCount', () => answers.json({ code: 0, data: '120' })))
+  http.when('/api.ashx', log('contract', () => answers.json({ data: 2 })))
+  http.when('/queryFlowCount', log('hall', () => replies.hall()))
+  t.ctx.store.login({ ...USER })
+  void api
+  return { ...t, order, replies }
+}
+
+async function openHome(t: ReturnType<typeof home>) {
+  await t.ctx.nav.relaunch('pages/index/index')
+  await flush()
+  await flush()
+  await t.ctx.nav.settled()
+  for (let i = 0; i < 5; i++) await flush()
+  return t.ctx.nav.top()!.model as Screen
+}
+
+describe('home load', () => {
+  it('renews the tokens one after another, then loads the grid; notices go alongside', async () => {
+    const t = home()
+    const model = await openHome(t)
+    expect(t.order.slice(0, 5)).toEqual(['news', 'oa', 'msg', 'push', 'catalogue'])
+    expect(t.ctx.store.userInfo).toMatchObject({ OAToken: 'oa-t', token: 'msg-t' })
+    expect(model.state.appList.map((x) => x.appCode)).toEqual(['006', '012', '021', '032', '020', '022', -1])
+    expect(model.state.XueXiaoGongGao).toEqual([{ title: 'S', id: 1, time: '2026-12-01', rediekey: 'n1', type: '校办' }])
+    // the first show found no grid: no badges yet
+    expect(t.order).not.toContain('oaCount')
+  })
+
+  it.each([
+    ['a refused OA token', { fail: 'oa' as const }, ['刷新OA令牌异常']],
+    ['a refused message token', { fail: 'msg' as const }, ['刷新站内信令牌失败']],
+    ['a refused push registration', { fail: 'push' as const, pushBody: 0 }, []],
+    ['a push registration answered with an empty body', { fail: 'push' as const, pushBody: '' }, []],
+  ])('%s ends the session and returns to sign-in', async (_, options, toasts) => {
+    const t = home(options)
+    t.platform.storage.set('flowData', '{"authorization":"a"}')
+    await openHome(t)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+    expect(t.ctx.store.hasLogin).toBe(false)
+    expect(t.order).not.toContain('catalogue')
+    expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(toasts)
+    // only the store's logout: the next sign-in clears the rest
+    expect(t.platform.storage.get('flowData')).toBe('{"authorization":"a"}')
+  })
+
+  it('a push registration answered with a record goes on', async () => {
+    const t = home({ fail: 'push', pushBody: { result: 'ok' } })
+    await openHome(t)
+    expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+  })
+
+  it('without a session goes to sign-in at once', async () => {
+    const t = home()
+    t.ctx.store.logout()
+    await openHome(t)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+    expect(t.order).toEqual([])
+  })
+
+  it('a failed catalogue leaves an empty grid and only the scan shortcut', async () => {
+    const t = home()
+    t.platform.http.reset()
+    t.platform.http.when('/zhouhui/getOaToken', answers.json({ code: 0, data: { token: 'x' } }))
+    t.platform.http.when('/vekApi/serverPost', answers.json({ code: 0, data: '{"resultCode":0,"data":{"token":"m"}}' }))
+    t.platform.http.when('/notice/checkCid', answers.json(1))
+    const model = await openHome(t)
+    expect(model.state.appList).toEqual([])
+    expect(model.state.appBannerList).toEqual([])
+    expect(model.state.gridLoading).toBe(false)
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+})
+
+describe('home show', () => {
+  it('sets the badges by position, the app icon number and the service hall dot', async () => {
+    const t = home()
+    const model = await openHome(t)
+    model.onShow()
+    for (let i = 0; i < 6; i++) await flush()
+    expect(model.state.appList.map((x) => x.badge)).toEqual([5, 120, 0, 2, 0, 0, 0])
+    expect(t.platform.push.badges.at(-1)).toBe(127)
+    expect(t.ctx.nav.tabBar.dots[1]).toBe(true)
+    const contract = t.platform.http.requests.find((r) => r.url.endsWith('/api.ashx'))!
+    expect(contract.body).toBe('no=10001&type=dbcount')
+    expect(contract.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(contract.headers.authorization).toBeUndefined()
+    const hall = t.platform.http.requests.find((r) => r.url.includes('queryFlowCount'))!
+    expect(hall.url).toBe(`${t.ctx.settings.BASE_FLOW_URL}zorfin-flow/user/queryFlowCount`)
+  })
+
+  it('a failed OA count leaves every badge and the icon number unchanged', async () => {
+    const t = home()
+    const model = await openHome(t)
+    t.replies.oaCount = () => answers.status(500)
+    model.onShow()
+    for (let i = 0; i < 6; i++) await flush()
+    expect(model.state.appList.every((x) => x.badge === 0)).toBe(true)
+    expect(t.platform.push.badges.filter((b) => b !== 0)).toEqual([])
+  })
+
+  it('no counts → the dot goes', async () => {
+    const t = home()
+    const model = await openHome(t)
+    t.ctx.nav.setTabDot(1, true)
+    t.replies.hall = () => answers.json({ code: 0, data: { myFlow_todo_count: 0, unBjRead_count: 0, myWork_todo_count: 0 } })
+    model.onShow()
+    for (let i = 0; i < 6; i++) await flush()
+    expect(t.ctx.nav.tabBar.dots[1]).toBe(false)
+  })
+
+  it('offline: the no-network dialog and no requests', async () => {
+    const t = home()
+    const model = await openHome(t)
+    const sent = t.platform.http.requests.length
+    t.platform.storage.set('network', false)
+    model.onShow()
+    expect(t.platform.feedback.modals.at(-1)).toEqual({ title: '问题', content: '当前无网络，请检查', showCancel: false })
+    expect(t.platform.http.requests.length).toBe(sent)
+  })
+})
+
+describe('home actions', () => {
+  it('opens a page tile, a web tile, a web tile with the account, and "more"', async () => {
+    const t = home()
+    const model = await openHome(t)
+    const [oa, , , , lib, health, more] = model.state.appList
+    // a path that is no page of the app opens nothing
+    model.open(oa!)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+
+    model.open(lib!)
+    await t.ctx.nav.settled()
+    let view = t.ctx.nav.top()!
+    expect(view.path).toBe('pages/common/view')
+    expect(view.query.title).toBe('加载中')
+    expect(legacyUnescape(view.query.url!)).toBe('http://lib.test/?a=1')
+    await t.ctx.nav.back()
+
+    model.open(health!)
+    await t.ctx.nav.settled()
+    view = t.ctx.nav.top()!
+    expect(legacyUnescape(view.query.url!)).toBe('http://h.test/h5/#/?code=10001')
+    await t.ctx.nav.back()
+
+    model.open(more!)
+    expect(t.platform.feedback.toasts.at(-1)?.title).toBe('敬请期待')
+  })
+
+  it('a page tile pushes its page', async () => {
+    const t = home({ catalogue: [entry('012', 1, { path: '/pages/apps/mail/mailbox' })] })
+    const model = await openHome(t)
+    model.open(model.state.appList[0]!)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/apps/mail/mailbox')
+  })
+
+  it('offline, tiles, the scan and notices show the dialog and open nothing', async () => {
+    const t = home()
+    const model = await openHome(t)
+    t.platform.storage.set('network', false)
+    model.open(model.state.appList[4]!)
+    await model.scan()
+    model.openNotice(model.state.XueXiaoGongGao[0]!)
+    await t.ctx.nav.settled()
+    expect(t.platform.feedback.modals).toHaveLength(3)
+    expect(t.platform.scanner.scans).toBe(0)
+    expect(t.ctx.nav.stack).toHaveLength(1)
+  })
+
+  it.each([
+    ['QY123', { code: 0 }, '区域码扫码成功', 'success'],
+    ['QY9', { code: 1, msg: 'x' }, '区域码扫码失败', 'error'],
+  ])('scanning %s', async (text, reply, toast, icon) => {
+    const t = home()
+    const model = await openHome(t)
+    t.platform.scanner.answer(text)
+    t.platform.http.when('/regist/scan/appAdd', answers.json(reply))
+    await model.scan()
+    expect(t.platform.http.requests.at(-1)?.body).toBe(JSON.stringify({ place: text.slice(2) }))
+    expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: toast, icon })
+  })
+
+  it.each([
+    ['a web address', 'https://www.example.edu/a', ['https://www.example.edu/a']],
+    ['any other text', 'ABC', []],
+  ])('scanning %s', async (_, text, opened) => {
+    const t = home()
+    const model = await openHome(t)
+    t.platform.scanner.answer(text)
+    const sent = t.platform.http.requests.length
+    await model.scan()
+    expect(t.platform.browser.inApp).toEqual(opened)
+    expect(t.platform.http.requests.length).toBe(sent)
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+
+  it('a cancelled scan or a failed area request shows nothing', async () => {
+    const t = home()
+    const model = await openHome(t)
+    t.platform.scanner.answer(new Error('cancel'))
+    await model.scan()
+    t.platform.scanner.answer('QY1')
+    t.platform.http.when('/regist/scan/appAdd', answers.drop())
+    await model.scan()
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+
+  it('opens a notice as an article with its header record', async () => {
+    const t = home()
+    const model = await openHome(t)
+    model.openNotice(model.state.XueXiaoGongGao[0]!)
+    await t.ctx.nav.settled()
+    const page = t.ctx.nav.top()!
+    expect(page.path).toBe('pages/apps/news/detail/detail')
+    expect(page.query.key).toBe('n1')
+    expect(JSON.parse(decodeURIComponent(page.query.query!))).toEqual({
+      id: 1,
+      rediekey: 'n1',
+      newsid: 1,
+      type: '校办',
+      datetime: '2026-12-01',
+      title: 'S',
+      source: '校办',
+    })
+  })
+
+  it('switches the notice tab', async () => {
+    const t = home()
+    const model = await openHome(t)
+    model.switchTab(1)
+    expect(model.newsList.value).toEqual([])
+    model.switchTab(0)
+    expect(model.newsList.value).toHaveLength(1)
+  })
+})
