@@ -41,7 +41,9 @@ test('pages down the news, switches tab and opens an article with its pictures',
   const title = (await first.locator('.news-item__title').textContent())!
   await first.click()
   await expect(page).toHaveURL(/\/pages\/apps\/news\/detail\/detail\?key=/)
-  await expect(article(page).getByRole('heading', { name: title })).toBeVisible()
+  await expect(article(page).getByRole('heading', { name: title, level: 2 })).toBeVisible()
+  // the title goes into the title bar as well
+  await expect(article(page).getByRole('heading', { name: title, level: 1 })).toBeVisible()
   await expect(article(page).getByText(/发表于 \d{4}-\d{2}-\d{2}/)).toBeVisible()
   const body = article(page).locator('.safe-html')
   await expect(body).toContainText('活动吸引了来自全校各学院的师生代表参加')
