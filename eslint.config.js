@@ -40,6 +40,7 @@ export default tseslint.config(
     },
   },
   {
+    // Tests beside the code are no part of the app: they may wait and call the simulator directly.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {

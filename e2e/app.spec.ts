@@ -9,6 +9,8 @@ test.describe('update check', () => {
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('更新内容:')
     await expect(dialog).toContainText('.修复了已知问题')
+    // the logo is the app's own picture, found from any page
+    await expect.poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     const download = page.waitForEvent('download')
     await dialog.getByRole('button', { name: '立即更新' }).click()
     expect((await download).suggestedFilename()).toMatch(/^chengchuantong-.*\.apk$/)

@@ -15,7 +15,8 @@ export function createWebUpdater(win: Window, history?: WebHistory): Updater {
       const message = () =>
         h('div', { style: { textAlign: update.contentAlign } }, [
           h('img', {
-            src: update.logo,
+            // "./static/…" names a file of the app, not one below the page shown now
+            src: new URL(update.logo, new URL(import.meta.env.BASE_URL, win.location.origin)).href,
             alt: '',
             style: { display: 'block', width: '64px', height: '64px', margin: '0 auto 12px' },
           }),
