@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { createTestApp } from '../../test/app.ts'
-import { startSimulator, type Simulator } from '../../simulator/index.ts'
+import { useCampus } from '../../test/campus.ts'
 
-let sim: Simulator
-beforeAll(async () => {
-  sim = await startSimulator({ portBase: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.control.reset())
+const sim = useCampus()
 
 /** Signed in to the simulator's mobile API server as a user would be after the sign-in screen. */
 async function signedIn(account = '2021001', password = 'demo1234') {

@@ -5,6 +5,7 @@ import { KEYS } from '@/store/keys.ts'
 import type { ApiClient, HttpFailure, RequestOptions } from '@/plugins/request/js/http.ts'
 import { readOaValue } from './oa-answer.ts'
 import { randomString } from './utils.ts'
+import { isRecord } from './values.ts'
 
 export interface ServiceDeps {
   api: ApiClient
@@ -39,7 +40,6 @@ export const NO_PUSH_CLIENT_ID = 'ABCDEFG'
 const failureText = (error: unknown): string =>
   (error as HttpFailure | undefined)?.message ?? (error instanceof Error ? error.message : String(error))
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const nonEmpty = (v: unknown): boolean => typeof v === 'string' ? v !== '' : v !== undefined && v !== null
 

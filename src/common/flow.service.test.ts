@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answers, type RecordedRequest } from '@/platform/memory/index.ts'
 import type { Settings } from '@/config/settings.ts'
 import { demoSettings } from '../../settings/demo.ts'
 import { createTestApp } from '../../test/app.ts'
-import { startSimulator, type Simulator } from '../../simulator/index.ts'
+import { useCampus } from '../../test/campus.ts'
 import { FLOW_ENDPOINTS, createFlowClient, readFlowData, readWorkList, type FlowCounts, type FlowOperation } from './flow.service.ts'
 
 const FLOW = 'https://flow.test/'
@@ -209,12 +209,7 @@ describe('readWorkList', () => {
 })
 
 describe('against the simulator', () => {
-  let sim: Simulator
-  beforeAll(async () => {
-    sim = await startSimulator({ portBase: 0, quiet: true })
-  })
-  afterAll(() => sim.close())
-  beforeEach(() => sim.control.reset())
+  const sim = useCampus()
 
   /** Signed in as the sign-in screen leaves a user: session record and saved sign-in, no flowData yet. */
   async function signedIn(account: string) {

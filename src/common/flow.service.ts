@@ -3,6 +3,7 @@ import type { Settings } from '@/config/settings.ts'
 import type { ApiClient, RequestOptions } from '@/plugins/request/js/http.ts'
 import { KEYS } from '@/store/keys.ts'
 import { md5Hex } from './crypto.ts'
+import { isRecord } from './values.ts'
 
 export interface FlowClientDeps {
   api: ApiClient
@@ -84,7 +85,6 @@ export interface FlowData {
   [field: string]: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The stored "flowData" record, or undefined when there is none or it cannot be read. */
 export function readFlowData(storage: KeyValueStorage): FlowData | undefined {

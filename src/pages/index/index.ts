@@ -7,6 +7,7 @@ import { friendlyDate } from '@/common/utils.ts'
 import { ENTRY_PAGE } from '@/config/pages.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
+import { text } from '@/common/values.ts'
 
 /** A catalogue entry as the mobile API server sends it. */
 export interface CatalogueEntry {
@@ -52,7 +53,6 @@ export const MORE_TILE: Readonly<Tile> = {
 
 const NO_NETWORK = { title: '问题', content: '当前无网络，请检查', showCancel: false } as const
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A count or an order from the server, which sends numbers or numeric texts. */
 export function toNumber(v: unknown, fallback = 0): number {
@@ -247,10 +247,7 @@ export function createScreen(ctx: AppContext) {
     },
 
     onShow() {
-      if (platform.storage.get(KEYS.network) === false) {
-        void platform.feedback.modal({ ...NO_NETWORK })
-        return
-      }
+      if (!online()) return
       const user = state.user
       // Before the first load has got this far there is nothing to put badges on.
       if (!user || state.gridLoading) return

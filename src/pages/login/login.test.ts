@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { createTestApp } from '../../../test/app.ts'
-import { startSimulator, type FaultRule, type Simulator } from '../../../simulator/index.ts'
+import { type FaultRule } from '../../../simulator/index.ts'
+import { useCampus } from '../../../test/campus.ts'
 import { createScreen } from './login.ts'
 
-let sim: Simulator
-beforeAll(async () => {
-  sim = await startSimulator({ portBase: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.control.reset())
+const sim = useCampus()
 
 async function screen(options: Parameters<typeof createTestApp>[0] = {}) {
   const t = createTestApp({ settings: sim.settings, platform: { unmatchedHttp: 'fetch' }, ...options })

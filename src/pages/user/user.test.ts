@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answers, type MemoryPlatformOptions } from '@/platform/memory/index.ts'
 import type { SystemInfo } from '@/platform/types.ts'
 import { checkUpdate } from '@/app/startup.ts'
 import { createTestApp, type TestApp } from '../../../test/app.ts'
-import { startSimulator, type FaultRule, type Simulator } from '../../../simulator/index.ts'
+import { type FaultRule } from '../../../simulator/index.ts'
+import { useCampus } from '../../../test/campus.ts'
 import { DEMO_PASSWORD } from '../../../simulator/seed.ts'
 import type { Screen } from './user.ts'
 
-let sim: Simulator
-beforeAll(async () => {
-  sim = await startSimulator({ portBase: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.control.reset())
+const sim = useCampus()
 
 /** Signed in as the sign-in screen leaves it, on the Me tab once its profile fetch is answered. */
 async function onMeTab(options: MemoryPlatformOptions & { account?: string } = {}) {

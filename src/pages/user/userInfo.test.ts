@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { createTestApp, type TestApp } from '../../../test/app.ts'
-import { startSimulator, type FaultRule, type Simulator } from '../../../simulator/index.ts'
+import { type FaultRule } from '../../../simulator/index.ts'
+import { useCampus } from '../../../test/campus.ts'
 import { DEMO_PASSWORD, seed } from '../../../simulator/seed.ts'
 import type { Screen as MeScreen } from './user.ts'
 import type { ProfileForm, Screen } from './userInfo.ts'
@@ -76,12 +77,7 @@ describe('profile checks, in their order', () => {
 })
 
 describe('profile against the campus servers', () => {
-  let sim: Simulator
-  beforeAll(async () => {
-    sim = await startSimulator({ portBase: 0, quiet: true })
-  })
-  afterAll(() => sim.close())
-  beforeEach(() => sim.control.reset())
+  const sim = useCampus()
 
   /** Signed in as the sign-in screen leaves it, on the Me tab once its profile fetch is answered. */
   async function onMeTab(account: string) {

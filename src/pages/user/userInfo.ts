@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { HOME_PAGE } from '@/config/pages.ts'
 import { KEYS } from '@/store/keys.ts'
+import { text as asText } from '@/common/values.ts'
 
 /** The contact profile as the form edits it; `no` is added when it is sent. */
 export interface ProfileForm {
@@ -30,8 +31,6 @@ export function checkProfile(form: ProfileForm): string | undefined {
   return undefined
 }
 
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 
 /** The stored profile record, or undefined when there is none or it cannot be read. */
 function storedProfile(text: unknown): Record<string, unknown> | undefined {

@@ -1,6 +1,7 @@
 import type { Browser, Logger } from '../types.ts'
 import { sandboxFor, webAddress } from './frame.ts'
 import type { WebHistory } from './history.ts'
+import { button, element, fullScreenLayer } from './layer.ts'
 
 export interface WebBrowser extends Browser {
   /** Closes the browser window inside the app, when one is open. */
@@ -36,38 +37,28 @@ export function createWebBrowser(win: Window, history?: WebHistory, log?: Logger
     }
     close?.()
 
-    const layer = doc.createElement('div')
-    layer.setAttribute('data-czt', 'in-app-browser')
-    layer.style.cssText =
-      'position:fixed;inset:0;z-index:2000;display:flex;flex-direction:column;background:#fff'
+    const { layer, bar } = fullScreenLayer(
+      doc,
+      'in-app-browser',
+      'z-index:2000;background:#fff',
+      'border-bottom:1px solid #ebedf0;background:#f7f8fa',
+    )
+    const back = button(doc, '返回', BUTTON_STYLE)
+    const title = element(
+      doc,
+      'div',
+      'flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:13px;color:#646566;text-align:center',
+      address.href,
+    )
+    const external = button(doc, '浏览器打开', BUTTON_STYLE)
 
-    const bar = doc.createElement('div')
-    bar.style.cssText =
-      'flex:none;display:flex;align-items:center;padding-top:env(safe-area-inset-top,0px);border-bottom:1px solid #ebedf0;background:#f7f8fa'
-
-    const back = doc.createElement('button')
-    back.type = 'button'
-    back.textContent = '返回'
-    back.style.cssText = BUTTON_STYLE
-
-    const title = doc.createElement('div')
-    title.textContent = address.href
-    title.style.cssText =
-      'flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:13px;color:#646566;text-align:center'
-
-    const external = doc.createElement('button')
-    external.type = 'button'
-    external.textContent = '浏览器打开'
-    external.style.cssText = BUTTON_STYLE
-
-    const frame = doc.createElement('iframe')
+    const frame = element(doc, 'iframe', 'flex:1;width:100%;border:0')
     frame.setAttribute('sandbox', sandboxFor(address, win.location.origin))
     frame.setAttribute('referrerpolicy', 'no-referrer')
-    frame.style.cssText = 'flex:1;width:100%;border:0'
     frame.src = address.href
 
     bar.append(back, title, external)
-    layer.append(bar, frame)
+    layer.append(frame)
     doc.body.appendChild(layer)
 
     let release: (() => void) | undefined

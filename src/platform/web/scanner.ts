@@ -2,6 +2,7 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { Scanner } from '../types.ts'
 import type { WebHistory } from './history.ts'
+import { button, element, fullScreenLayer } from './layer.ts'
 
 export const SCAN_CANCELLED = 'scan:fail cancel'
 
@@ -39,57 +40,46 @@ export function createWebScanner(win: Window, history?: WebHistory): Scanner {
   return {
     scan() {
       return new Promise((resolve, reject) => {
-        const layer = doc.createElement('div')
-        layer.setAttribute('data-czt', 'scanner')
+        const { layer, bar } = fullScreenLayer(
+          doc,
+          'scanner',
+          'z-index:2100;background:#000;color:#fff;font-family:inherit',
+          'justify-content:space-between',
+        )
         layer.setAttribute('role', 'dialog')
         layer.setAttribute('aria-label', '扫一扫')
-        layer.style.cssText =
-          'position:fixed;inset:0;z-index:2100;display:flex;flex-direction:column;background:#000;color:#fff;font-family:inherit'
+        const cancel = button(doc, '取消', BUTTON)
+        bar.append(cancel, element(doc, 'div', 'font-size:17px', '扫一扫'), element(doc, 'span', 'width:60px'))
 
-        const bar = doc.createElement('div')
-        bar.style.cssText =
-          'flex:none;display:flex;align-items:center;justify-content:space-between;padding-top:env(safe-area-inset-top,0px)'
-        const cancel = doc.createElement('button')
-        cancel.type = 'button'
-        cancel.textContent = '取消'
-        cancel.style.cssText = BUTTON
-        const title = doc.createElement('div')
-        title.textContent = '扫一扫'
-        title.style.cssText = 'font-size:17px'
-        const spacer = doc.createElement('span')
-        spacer.style.cssText = 'width:60px'
-        bar.append(cancel, title, spacer)
-
-        const view = doc.createElement('div')
-        view.style.cssText = 'position:relative;flex:1;min-height:0;overflow:hidden'
-        const video = doc.createElement('video')
+        const view = element(doc, 'div', 'position:relative;flex:1;min-height:0;overflow:hidden')
+        const video = element(doc, 'video', 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover')
         video.setAttribute('playsinline', '')
         video.muted = true
-        video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover'
-        const frame = doc.createElement('div')
-        frame.style.cssText =
-          'position:absolute;left:50%;top:45%;width:64vw;max-width:280px;aspect-ratio:1;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)'
+        const frame = element(
+          doc,
+          'div',
+          'position:absolute;left:50%;top:45%;width:64vw;max-width:280px;aspect-ratio:1;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)',
+        )
         view.append(video, frame)
 
-        const foot = doc.createElement('div')
-        foot.style.cssText =
-          'flex:none;display:flex;flex-direction:column;align-items:center;gap:14px;padding:18px 16px calc(24px + env(safe-area-inset-bottom,0px))'
-        const hint = doc.createElement('p')
+        const foot = element(
+          doc,
+          'div',
+          'flex:none;display:flex;flex-direction:column;align-items:center;gap:14px;padding:18px 16px calc(24px + env(safe-area-inset-bottom,0px))',
+        )
+        const hint = element(doc, 'p', 'margin:0;font-size:14px;text-align:center;line-height:1.5;color:#ddd', '正在打开摄像头…')
         hint.setAttribute('role', 'status')
-        hint.style.cssText = 'margin:0;font-size:14px;text-align:center;line-height:1.5;color:#ddd'
-        hint.textContent = '正在打开摄像头…'
-        const pick = doc.createElement('button')
-        pick.type = 'button'
-        pick.textContent = '从相册选择'
-        pick.style.cssText =
-          'border:1px solid rgba(255,255,255,.6);border-radius:20px;background:none;color:#fff;font-size:15px;padding:8px 22px;cursor:pointer'
-        const input = doc.createElement('input')
+        const pick = button(
+          doc,
+          '从相册选择',
+          'border:1px solid rgba(255,255,255,.6);border-radius:20px;background:none;color:#fff;font-size:15px;padding:8px 22px;cursor:pointer',
+        )
+        const input = element(doc, 'input', 'display:none')
         input.type = 'file'
         input.accept = 'image/*'
-        input.style.display = 'none'
         foot.append(hint, pick, input)
 
-        layer.append(bar, view, foot)
+        layer.append(view, foot)
         doc.body.appendChild(layer)
 
         let stream: MediaStream | undefined

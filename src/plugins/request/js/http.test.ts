@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { createTestApp } from '../../../../test/app.ts'
-import { startSimulator, type Simulator } from '../../../../simulator/index.ts'
+import { useCampus } from '../../../../test/campus.ts'
 import { errorTextInterceptor, HttpClient, HTTP_CLIENT_TIMEOUT_MS, type HttpFailure } from './http.ts'
 
 const URL = 'http://api.test/x'
@@ -146,11 +146,7 @@ describe('HTTP client: answers', () => {
 })
 
 describe('HTTP client against the campus simulator', () => {
-  let sim: Simulator
-  beforeAll(async () => {
-    sim = await startSimulator({ portBase: 0, quiet: true })
-  })
-  afterAll(() => sim.close())
+  const sim = useCampus()
 
   it('signs in and sends the new token with the next call', async () => {
     const { ctx, platform } = createTestApp({ settings: sim.settings, platform: { unmatchedHttp: 'fetch' } })

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import type { HttpResponse } from '@/platform/types.ts'
 import { demoSettings } from '../../../../../settings/demo.ts'
 import { createTestApp } from '../../../../../test/app.ts'
-import { startSimulator, type Simulator } from '../../../../../simulator/index.ts'
+import { useCampus } from '../../../../../test/campus.ts'
 import { createScreen as createNewsScreen } from '../news/index.ts'
 import { articleLink, createScreen, FAILED_BODY, readHeader, rewriteBody, SAVE_PICTURE } from './detail.ts'
 
@@ -153,12 +153,7 @@ describe('pictures', () => {
 })
 
 describe('against the simulator', () => {
-  let sim: Simulator
-  beforeAll(async () => {
-    sim = await startSimulator({ portBase: 0, quiet: true })
-  })
-  afterAll(() => sim.close())
-  beforeEach(() => sim.control.reset())
+  const sim = useCampus()
 
   const app = () => createTestApp({ settings: sim.settings, platform: { unmatchedHttp: 'fetch' } })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import type { Settings } from '@/config/settings.ts'
+import { isRecord, text } from '@/common/values.ts'
 
 /** What the header shows: the fields of the news item (or home notice) the screen was opened with. */
 export interface ArticleHeader {
@@ -15,8 +16,6 @@ export const SAVE_PICTURE = '保存图片'
 
 const EMPTY_HEADER: ArticleHeader = { title: '', source: '', datetime: '', image_url: '' }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function parseHeader(json: string): ArticleHeader | undefined {
   const value: unknown = JSON.parse(json)

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import type { HttpResponse } from '@/platform/types.ts'
 import { legacyEscape } from '@/common/escape.ts'
 import { createTestApp, flush } from '../../../../../test/app.ts'
-import { startSimulator, type Simulator } from '../../../../../simulator/index.ts'
+import { useCampus } from '../../../../../test/campus.ts'
 import type { WebPageScreen } from '../../../common/view.ts'
 import { createScreen, type NewsItem } from './index.ts'
 
@@ -276,12 +276,7 @@ describe('the news item', () => {
 })
 
 describe('against the simulator', () => {
-  let sim: Simulator
-  beforeAll(async () => {
-    sim = await startSimulator({ portBase: 0, quiet: true })
-  })
-  afterAll(() => sim.close())
-  beforeEach(() => sim.control.reset())
+  const sim = useCampus()
 
   it('asks the news server directly: JSON body, no Authorization, the platform’s time limit', async () => {
     const t = createTestApp({ settings: sim.settings, platform: { unmatchedHttp: 'fetch' } })

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context.ts'
 import type { HttpResponse } from '@/platform/types.ts'
 import { friendlyDate } from '@/common/utils.ts'
 import { legacyEscape } from '@/common/escape.ts'
+import { isRecord, text } from '@/common/values.ts'
 
 export const CATEGORIES = [
   { name: '学校新闻', type: 1 },
@@ -61,9 +62,7 @@ export interface NewsTab {
   refreshing: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function toNewsItem(entry: Record<string, unknown>, category: number): NewsItem {
   return {

@@ -1,0 +1,7 @@
+/** Readers for values that arrive from servers and storage with no promise about their type. */
+
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A text, or a number as text; anything else reads as ''. */
+export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
