@@ -179,3 +179,25 @@ describe('web http', () => {
     expect(answer.errMsg).toMatch(/^request:fail /)
   })
 })
+
+describe('a page being torn down', () => {
+  it('leaves an aborted request unanswered, so no failure branch runs on the way out', async () => {
+    let leaving = false
+    let abort: (reason: Error) => void = () => undefined
+    const fake = () => new Promise<Response>((_resolve, reject) => (abort = reject))
+    const client = createFetchHttp({ fetch: fake as typeof fetch, leaving: () => leaving })
+    let answered = false
+    void client.request({ url: 'http://campus.example/x' }).then(() => (answered = true))
+    await Promise.resolve()
+    leaving = true
+    abort(new TypeError('Failed to fetch'))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(answered).toBe(false)
+  })
+
+  it('still delivers an answer that arrived', async () => {
+    const client = createFetchHttp({ fetch: (async () => new Response('{"code":0}', { headers: { 'content-type': 'application/json' } })) as typeof fetch, leaving: () => true })
+    const answer = await client.request({ url: 'http://campus.example/x' })
+    expect(answer.statusCode).toBe(200)
+  })
+})

@@ -18,6 +18,12 @@ export interface FetchHttpOptions {
   /** Defaults to the global fetch, looked up at each call. */
   fetch?: typeof globalThis.fetch
   timers?: RequestTimers
+  /**
+   * True while the page is being torn down (reload, leaving the site). The browser aborts every
+   * request then; such an abort says nothing about the server, so it is never reported: a caller
+   * would take it for a failed answer and act on it (a failed token refresh signs the user out).
+   */
+  leaving?: () => boolean
 }
 
 /** Timers overflow past this and would fire at once. */
@@ -47,6 +53,7 @@ export function withTimeLimit(
   ms: number,
   timers: RequestTimers,
   send: (signal: AbortSignal) => Promise<HttpResponse>,
+  leaving: () => boolean = () => false,
 ): Promise<HttpResponse> {
   const controller = new AbortController()
   return new Promise<HttpResponse>((resolve) => {
@@ -63,7 +70,10 @@ export function withTimeLimit(
     }, ms)
     Promise.resolve()
       .then(() => send(controller.signal))
-      .then(finish, (error: unknown) => finish(failedAnswer(reasonOf(error))))
+      .then(finish, (error: unknown) => {
+        if (leaving()) return
+        finish(failedAnswer(reasonOf(error)))
+      })
   })
 }
 
@@ -105,8 +115,11 @@ export function createFetchHttp(options: FetchHttpOptions = {}): Http {
   const fetchFn: typeof globalThis.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
   return {
     request(request) {
-      return withTimeLimit(timeLimitOf(request), timers, (signal) =>
-        sendWithFetch(fetchFn, encodeRequest(request), request, signal),
+      return withTimeLimit(
+        timeLimitOf(request),
+        timers,
+        (signal) => sendWithFetch(fetchFn, encodeRequest(request), request, signal),
+        options.leaving,
       )
     },
   }

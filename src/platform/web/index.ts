@@ -30,10 +30,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     setTimeout: (fn: () => void, ms: number) => win.setTimeout(fn, ms),
     clearTimeout: (id: unknown) => win.clearTimeout(id as number),
   }
+  // A page kept in the back-forward cache comes back with pageshow and runs on.
+  let leaving = false
+  win.addEventListener('pagehide', () => (leaving = true))
+  win.addEventListener('pageshow', () => (leaving = false))
   return {
     storage: createWebStorage(win.localStorage, log),
     secure: createSecureStorage(),
-    http: createFetchHttp({ fetch: (input, init) => win.fetch(input, init), timers }),
+    http: createFetchHttp({ fetch: (input, init) => win.fetch(input, init), timers, leaving: () => leaving }),
     feedback: createWebFeedback(win, history),
     push: createWebPush(win),
     device: createWebDevice({ window: win, ...options }),
