@@ -224,7 +224,8 @@ function noticeBody(record: NewsRecord, n: number, attachments: Attachment[]): s
         '</tbody></table>',
     )
   }
-  for (let k = 0; k < 3; k++) parts.push(`<p>${at(NOTICE_ITEMS, n + k)}</p>`)
+  // Numbered points always start at the first one.
+  for (const item of NOTICE_ITEMS.slice(0, 3 + (n % 2))) parts.push(`<p>${item}</p>`)
   if (n % 4 === 1) parts.push(`<p>详情请见<a href="/news/page/${(n % 5) + 1}.html">学校主页相关栏目</a>。</p>`)
   if (attachments.length > 0) {
     parts.push('<p>附件：</p>')
