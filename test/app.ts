@@ -10,9 +10,11 @@ export interface TestApp {
 }
 
 /** The app's context over a memory platform; settings default to the demo ones. */
-export function createTestApp(options: { settings?: Settings; platform?: MemoryPlatformOptions } = {}): TestApp {
+export function createTestApp(
+  options: { settings?: Settings; platform?: MemoryPlatformOptions; loaders?: typeof screenLoader } = {},
+): TestApp {
   const platform = createMemoryPlatform({ unmatchedHttp: 'fail', ...options.platform })
-  const ctx = createAppContext(platform, options.settings ?? demoSettings(), screenLoader)
+  const ctx = createAppContext(platform, options.settings ?? demoSettings(), options.loaders ?? screenLoader)
   return { ctx, platform }
 }
 

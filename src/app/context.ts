@@ -71,7 +71,13 @@ export function createAppContext(
   const clearAll = () => clearAllStorage(platform.storage, platform.secure)
 
 
-  const nav = createNavigator<AppContext>({ loaders, context: () => ctx, history: platform.history, log: platform.log })
+  const nav = createNavigator<AppContext>({
+    loaders,
+    context: () => ctx,
+    history: platform.history,
+    log: platform.log,
+    loadFailed: () => $common.msg('页面加载失败，请检查网络后重试', 2500),
+  })
 
   const endSession = async () => {
     // The store goes too: the sign-in page forwards a live session straight back to home.

@@ -3,6 +3,7 @@ import { answers, type HttpReply, type MemoryPlatformOptions } from '@/platform/
 import type { SystemInfo } from '@/platform/types.ts'
 import { createTestApp, flush, scriptHomeLoad, type TestApp } from '../../test/app.ts'
 import { startApp } from './startup.ts'
+import { screenLoader } from '@/pages/index.ts'
 
 const USER = { code: '2021001', name: '林晓彤', mobileToken: 'mobile-token-1' }
 
@@ -80,11 +81,28 @@ describe('session restore', () => {
   it.each([
     ['no record', {}],
     ['a record that is not an object', { userInfo: 'garbage' }],
+    ['a list in place of the record', { userInfo: [] }],
   ])('%s: the sign-in page, signed out', async (_name, storage) => {
     const t = await started({ storage })
     expect(t.ctx.store.hasLogin).toBe(false)
     expect(paths(t)).toEqual(['pages/login/login'])
     expect(t.platform.history.shown).toEqual(['pages/login/login'])
+  })
+})
+
+describe('a sign-in page whose code cannot be loaded', () => {
+  it('says so, and the update check and the foreground watch still start', async () => {
+    const t = createTestApp({
+      loaders: (path) => (path === 'pages/login/login' ? () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : screenLoader(path)),
+    })
+    t.platform.http.when('/app/appVersion', answers.json({ code: 0, data: [] }))
+    await startApp(t.ctx)
+    await settle(t)
+    expect(t.platform.feedback.toasts.map((toast) => toast.title)).toEqual(['页面加载失败，请检查网络后重试'])
+    expect(versionChecks(t)).toHaveLength(1)
+    t.platform.device.emitForeground()
+    await settle(t)
+    expect(versionChecks(t)).toHaveLength(2)
   })
 })
 

@@ -2,6 +2,7 @@ import { ENTRY_PAGE } from '@/config/pages.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
 import type { NetworkStatus } from '@/platform/types.ts'
+import { isRecord } from '@/common/values.ts'
 import { metricsFor, type AppContext } from './context.ts'
 
 /** The version code of this build; the update check offers only higher ones. */
@@ -101,9 +102,10 @@ export async function startApp(ctx: AppContext): Promise<void> {
   push.onReceive(route)
 
   // The record must be in the store before the entry page looks for a session.
-  const record = storage.get<UserInfo>(KEYS.userInfo)
-  if (record && typeof record === 'object') store.login(record)
-  await ctx.nav.relaunch(ENTRY_PAGE)
+  const record = storage.get<unknown>(KEYS.userInfo)
+  if (isRecord(record)) store.login(record as UserInfo)
+  // A sign-in page that cannot load has said so; the update check and the foreground watch still start.
+  await ctx.nav.relaunch(ENTRY_PAGE).catch((error: unknown) => log.error('opening the entry page failed', error))
 
   const show = () => {
     checkUpdate(ctx).catch((error: unknown) => log.error('update check failed', error))

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { AppHistory, Logger } from '@/platform/types.ts'
 import { APP_NAME, findPage, TABS, type PageEntry } from '@/config/pages.ts'
-import type { Query, ScreenLoader, ScreenModel } from './screen.ts'
+import type { LoadedScreen, Query, ScreenLoader, ScreenModel } from './screen.ts'
 import { parsePageAddress } from './url.ts'
 
 export interface PageInstance {
@@ -27,6 +27,8 @@ export interface NavigatorDeps<Ctx> {
   context: () => Ctx
   history: AppHistory
   log: Logger
+  /** A screen's code could not be loaded (no network, or a newer build replaced the old files). */
+  loadFailed?(path: string): void
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
@@ -86,7 +88,14 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
       refreshing: false,
       title: target.entry.title,
     })
-    const screen = await deps.loaders(target.path)()
+    let screen: LoadedScreen<Ctx>
+    try {
+      screen = await deps.loaders(target.path)()
+    } catch (error) {
+      deps.log.error(`page ${target.path} could not be loaded`, error instanceof Error ? error.message : '')
+      deps.loadFailed?.(target.path)
+      throw error
+    }
     page.view = markRaw(screen.view)
     page.model = screen.createModel ? markRaw(screen.createModel(deps.context())) : null
     return page

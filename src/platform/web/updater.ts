@@ -10,8 +10,12 @@ import type { WebHistory } from './history.ts'
  * installs it from the downloads (on Android) as with any other package.
  */
 export function createWebUpdater(win: Window, history?: WebHistory): Updater {
+  // Every return to the foreground checks again; one offer on screen is enough.
+  let open = false
   return {
     offer(update) {
+      if (open) return
+      open = true
       const message = () =>
         h('div', { style: { textAlign: update.contentAlign } }, [
           h('img', {
@@ -32,6 +36,7 @@ export function createWebUpdater(win: Window, history?: WebHistory): Updater {
         },
         history,
       ).then((confirm) => {
+        open = false
         const address = webAddress(update.packageUrl, win.location.href)
         if (!confirm || !address) return
         // `download` works on our own origin; another origin's package downloads by navigation,
