@@ -68,9 +68,28 @@ describe('signed table guard', () => {
     expect((await call(signed(await signIn(sim(), '10001')))).status).toBe(200)
   })
 
-  it.each(calls)('%s answers 401 without a known Authorization', async (_case, call) => {
-    expect((await call(signed(undefined))).status).toBe(401)
-    expect((await call(signed('not-a-token'))).status).toBe(401)
+  // The answer a caller sees for an authorization the server does not know, as every such call
+  // answers it: HTTP 200 and no data.
+  const EXPIRED: Record<string, unknown> = {
+    'a work list': [],
+    'the counts': { code: 401, data: null, msg: '登录已过期，请重新登录' },
+    'the read mark': { code: 401, data: null, msg: '登录已过期，请重新登录' },
+    'the catalogue': { code: 401, msg: '登录已过期，请重新登录', value: null },
+  }
+
+  it.each(calls)('%s refuses, with HTTP 200, a call without a known Authorization', async (name, call) => {
+    for (const auth of [undefined, 'not-a-token']) {
+      const res = await call(signed(auth))
+      expect(res.status).toBe(200)
+      expect(res.json).toEqual(EXPIRED[name])
+    }
+  })
+
+  it.each(calls)('%s refuses an authorization that has expired, while the mobile token still serves', async (name, call) => {
+    const auth = await flowAuth('10001')
+    sim().control.expireFlowAuthorizations()
+    expect((await call(signed(auth))).json).toEqual(EXPIRED[name])
+    expect((await call(signed(await signIn(sim(), '10001')))).json).not.toEqual(EXPIRED[name])
   })
 
   it.each(calls)('%s answers 400 for a bad or missing signature', async (_case, call) => {
@@ -190,6 +209,7 @@ describe('work lists', () => {
     ['an unknown method', LISTS.todo.replace('Todolist_Init', 'Draft_Init'), { myFlow: 1, pageIdx: 1, pageSize: 20 }],
     ['another handler', LISTS.todo.replace('BP.WF.HttpHandler.WF', 'BP.WF.HttpHandler.WF_Comm'), { myFlow: 1, pageIdx: 1, pageSize: 20 }],
     ['no t', LISTS.todo.replace('&t=0.3090771787755129', ''), { myFlow: 1, pageIdx: 1, pageSize: 20 }],
+    ['another list’s t', LISTS.todo.replace('0.3090771787755129', '0.1579780847965071'), { myFlow: 1, pageIdx: 1, pageSize: 20 }],
   ])('answers 400 for %s', async (_case, path, fields) => {
     expect((await postForm(path, fields, signed(await flowAuth('10001')))).status).toBe(400)
   })

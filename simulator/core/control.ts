@@ -23,6 +23,8 @@ export interface SimulatorControl {
   /** adds a newer version (both platforms unless one is named); answers the whole update list */
   offerUpdate(offer?: UpdateOffer): UpdateRecord[]
   requests(server?: ServerName): LoggedRequest[]
+  /** every workflow authorization issued so far stops working; mobile tokens stay valid */
+  expireFlowAuthorizations(): void
 }
 
 export const OFFERED_VERSION = '311'
@@ -57,6 +59,9 @@ export function createControl(campus: Campus): SimulatorControl {
     },
     requests(server) {
       return campus.log.list(server)
+    },
+    expireFlowAuthorizations() {
+      campus.state.flowAuths.clear()
     },
   }
 }
@@ -95,6 +100,10 @@ export function controlRoutes(app: FastifyInstance, control: SimulatorControl): 
   })
   app.delete(at('faults'), async () => {
     control.clearFaults()
+    return { ok: true }
+  })
+  app.post(at('expire-flow'), async () => {
+    control.expireFlowAuthorizations()
     return { ok: true }
   })
   app.post(at('update'), async (request) => ({ ok: true, versions: control.offerUpdate(parseUpdateOffer(objectBody(request, true))) }))

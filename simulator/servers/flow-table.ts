@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireMobile, caller } from '../core/auth.ts'
 import { HttpError, badRequest, envelope, objectBody, requireText, servletParams, type Fields } from '../core/body.ts'
 import type { Campus } from '../core/context.ts'
@@ -24,12 +24,25 @@ const signedCallers = new WeakMap<FastifyRequest, string>()
  * token the app sends before it has one) and a matching timestamp/signature pair.
  */
 function requireSigned(campus: Campus) {
-  return async (request: FastifyRequest): Promise<void> => {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const account = flowAccount(campus, request)
-    if (account === undefined) throw new HttpError(401, '未授权，请重新登录')
+    if (account === undefined) {
+      // An unknown or expired authorization is answered like any refusal, with HTTP 200: an empty
+      // list from the engine, a refusal code elsewhere.
+      await reply.send(expiredAnswer(request.url))
+      return
+    }
     if (!hasValidSignature(request, campus.settings.FLOW_SIGN_PREFIX)) throw badRequest('签名校验失败')
     signedCallers.set(request, account)
   }
+}
+
+const EXPIRED = '登录已过期，请重新登录'
+
+function expiredAnswer(url: string): unknown {
+  if (url.startsWith('/zorfin-flow/WF/')) return []
+  if (url.startsWith('/app/')) return { code: 401, msg: EXPIRED, value: null }
+  return envelope(401, null, EXPIRED)
 }
 
 function signedCaller(request: FastifyRequest): string {
@@ -76,10 +89,10 @@ function positiveInt(value: string | undefined, name: string, max: number): numb
   return n
 }
 
-const LIST_METHODS = new Map<string, ListKind>([
-  ['Todolist_Init', 'todo'],
-  ['Runing_Init', 'running'],
-  ['Complete_Init', 'complete'],
+const LIST_METHODS = new Map<string, { kind: ListKind; t: string }>([
+  ['Todolist_Init', { kind: 'todo', t: '0.3090771787755129' }],
+  ['Runing_Init', { kind: 'running', t: '0.1579780847965071' }],
+  ['Complete_Init', { kind: 'complete', t: '0.6663008659047913' }],
 ])
 
 /** The catalogue's answer: `code` 200 and the result in `value`. */
@@ -137,9 +150,11 @@ export function flowTableRoutes(app: FastifyInstance, campus: Campus): void {
     if (params.DoType !== 'HttpHandler' || params.HttpHandlerName !== 'BP.WF.HttpHandler.WF') {
       throw badRequest('未知的处理器')
     }
-    if (!/^0\.\d+$/.test(params.t ?? '')) throw badRequest('缺少参数 t')
-    const kind = LIST_METHODS.get(params.DoMethod ?? '')
-    if (!kind) throw badRequest(`未知的方法 ${params.DoMethod ?? ''}`)
+    const method = LIST_METHODS.get(params.DoMethod ?? '')
+    if (!method) throw badRequest(`未知的方法 ${params.DoMethod ?? ''}`)
+    // Each list is asked for with its own fixed cache-buster.
+    if (params.t !== method.t) throw badRequest('参数 t 错误')
+    const kind = method.kind
     const myFlow = params.myFlow === '1'
     const myWork = params.myWork === '1'
     if (myFlow === myWork) throw badRequest('须指定 myFlow 或 myWork 之一')

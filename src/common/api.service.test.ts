@@ -59,6 +59,7 @@ describe('message-server token', () => {
     ['a failed request', () => answers.status(502)],
     ['an answer that does not parse', () => answers.json({ code: 0, data: 'not json' })],
     ['a relay failure', () => answers.json({ code: 1, data: null, msg: '转发失败' })],
+    ['an acceptance without a token', () => answers.json({ code: 0, data: '{"resultCode":0,"data":{}}' })],
   ])('%s shows the exception toast and lets the caller go on', async (_, reply) => {
     const t = await signedIn()
     t.platform.http.when('/vekApi/serverPost', reply())
@@ -76,15 +77,17 @@ describe('OA token', () => {
   })
 
   it.each([
-    ['text in parentheses', '({"token":"oa-1"})', true],
-    ['a structured record', { token: 'oa-1' }, true],
-    ['text that is not JSON', '(token=oa-1)', false],
-    ['a record without token', { other: 1 }, false],
-  ])('%s', async (_, data, ok) => {
+    ['text in parentheses', '({"token":"oa-1"})', 'oa-1'],
+    ['a structured record', { token: 'oa-1' }, 'oa-1'],
+    ['a token sent as a number', { token: 1234 }, '1234'],
+    ['text that is not JSON', '(token=oa-1)', null],
+    ['a record without token', { other: 1 }, null],
+    ['an empty token', { token: '' }, null],
+  ])('%s', async (_, data, token) => {
     const t = await signedIn()
     t.platform.http.when('/zhouhui/getOaToken', answers.json({ code: 0, data }))
-    await expect(t.services.loginService.refreshOAToken()).resolves.toBe(ok)
-    if (ok) expect(t.ctx.store.userInfo.OAToken).toBe('oa-1')
+    await expect(t.services.loginService.refreshOAToken()).resolves.toBe(token !== null)
+    if (token !== null) expect(t.ctx.store.userInfo.OAToken).toBe(token)
     else expect(toasts(t)).toEqual(['刷新OA令牌异常'])
   })
 })
@@ -149,6 +152,17 @@ describe('workflow profile', () => {
     await expect(t.services.loginService.setywtbUserInfo({ ...profile, no: '10001' })).resolves.toBe(-1)
     sim.control.fault({ server: 'flow', path: '/zorfin-flow/user/setUserInfo', drop: true })
     await expect(t.services.loginService.setywtbUserInfo(profile)).resolves.toBe(-1)
+  })
+
+  it.each([
+    [{ code: 0 }, 1],
+    [{ code: '0' }, 1],
+    [{ code: 1, msg: '保存失败' }, -1],
+    [{ code: '1', msg: '保存失败' }, -1],
+  ])('a save answered with %j answers %i', async (body, expected) => {
+    const t = await signedIn('2021001')
+    t.platform.http.when('/zorfin-flow/user/setUserInfo', answers.json(body))
+    await expect(t.services.loginService.setywtbUserInfo({ name: '林晓彤', no: '2021001' })).resolves.toBe(expected)
   })
 
   it('an incomplete profile is not stored but can be read to fill a form', async () => {

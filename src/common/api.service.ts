@@ -5,7 +5,7 @@ import { KEYS } from '@/store/keys.ts'
 import type { ApiClient, HttpFailure, RequestOptions } from '@/plugins/request/js/http.ts'
 import { readOaValue } from './oa-answer.ts'
 import { randomString } from './utils.ts'
-import { isRecord } from './values.ts'
+import { isRecord, text } from './values.ts'
 
 export interface ServiceDeps {
   api: ApiClient
@@ -40,6 +40,9 @@ export const NO_PUSH_CLIENT_ID = 'ABCDEFG'
 const failureText = (error: unknown): string =>
   (error as HttpFailure | undefined)?.message ?? (error instanceof Error ? error.message : String(error))
 
+
+/** A token as text; servers may send a number. '' when there is none. */
+const tokenText = (v: unknown): string => text(v)
 
 const nonEmpty = (v: unknown): boolean => typeof v === 'string' ? v !== '' : v !== undefined && v !== null
 
@@ -122,21 +125,26 @@ export function createServices(deps: ServiceDeps) {
         deps.msg('刷新站内信令牌异常')
         return true
       }
-      const token = isRecord(answer.data) ? answer.data.token : undefined
-      if (answer.resultCode === 0 && typeof token === 'string') {
-        store.setToken(token)
+      if (answer.resultCode !== 0) {
+        deps.msg('刷新站内信令牌失败')
+        return false
+      }
+      const token = tokenText(isRecord(answer.data) ? answer.data.token : undefined)
+      if (!token) {
+        // Accepted, but nothing to keep: an answer that cannot be read, not a refusal.
+        deps.msg('刷新站内信令牌异常')
         return true
       }
-      deps.msg('刷新站内信令牌失败')
-      return false
+      store.setToken(token)
+      return true
     },
 
     async refreshOAToken(): Promise<boolean> {
       try {
         const res = await api.post(apiUrl('/zhouhui/getOaToken'), { userCode: userCode() })
         const record = readOaValue((res.data as Envelope<unknown> | undefined)?.data)
-        const token = isRecord(record) ? record.token : undefined
-        if (typeof token !== 'string' || token === '') throw new Error('no OA token')
+        const token = tokenText(isRecord(record) ? record.token : undefined)
+        if (!token) throw new Error('no OA token')
         store.setOAToken(token)
         return true
       } catch {
@@ -192,7 +200,7 @@ export function createServices(deps: ServiceDeps) {
         const res = await api.post(flowUrl('zorfin-flow/user/setUserInfo'), profile)
         // A refusal in the body is a failure too, not a saved profile.
         const code = (res.data as Envelope<unknown> | null)?.code
-        if (typeof code === 'number' && code !== 0) return -1
+        if ((typeof code === 'number' || typeof code === 'string') && String(code).trim() !== '0') return -1
         return res.errMsg === 'request:ok' ? 1 : -1
       } catch {
         return -1

@@ -268,9 +268,11 @@ describe('against the simulator', () => {
     expect(body(await t.ctx.flow.setAppLikeCount({ appID: '016', code: '2021001' })).value).toBe('repeat')
   })
 
-  it('a stale authorization is refused with the HTTP client’s 401 text', async () => {
+  it('a stale authorization reaches the caller as a refusal in the body, not as an ended session', async () => {
     const t = await signedIn('10001')
     t.platform.storage.set('flowData', JSON.stringify({ authorization: 'expired', account: '10001', userType: 1 }))
-    await expect(t.ctx.flow.getApp({ appObject: 'teacher' })).rejects.toMatchObject({ statusCode: 401, message: '未授权，请重新登录(401)' })
+    const res = await t.ctx.flow.getApp({ appObject: 'teacher' })
+    expect(res.data).toMatchObject({ code: 401, value: null })
+    expect(t.ctx.store.hasLogin).toBe(true)
   })
 })

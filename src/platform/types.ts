@@ -180,7 +180,12 @@ export interface PreviewAction {
 
 export interface Images {
   preview(urls: string[], current?: number, actions?: PreviewAction[]): void
-  save(url: string): Promise<void>
+  /**
+   * 'saved' once the picture is stored; 'opened' where it could only be shown on its own, for the
+   * user to keep (a browser cannot read another site's picture that does not allow it). Rejects when
+   * nothing could be done.
+   */
+  save(url: string): Promise<'saved' | 'opened'>
 }
 
 export interface DocumentPreview {

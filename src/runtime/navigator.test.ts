@@ -161,6 +161,16 @@ describe('navigation moves', () => {
     await t.nav.back(5)
     expect(t.paths()).toEqual(['pages/index/index'])
   })
+
+  it('a relaunch takes the tab dots with the tabs it discards', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    t.nav.setTabDot(1, true)
+    expect(t.nav.tabBar.dots).toEqual([false, true, false, false])
+    await t.nav.relaunch('pages/login/login')
+    await t.nav.relaunch('pages/index/index')
+    expect(t.nav.tabBar.dots).toEqual([false, false, false, false])
+  })
 })
 
 describe('back key', () => {

@@ -198,6 +198,8 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
         closeAboveTabs()
         for (const tab of tabs.values()) unload(tab)
         tabs.clear()
+        // The dots belonged to the discarded tabs (the next user must not see the last one's).
+        tabBar.dots = TABS.map(() => false)
         if (target.entry.flags.tab) await showTab(target)
         else {
           const page = await create(target)

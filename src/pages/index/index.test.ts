@@ -81,6 +81,7 @@ describe('badges and answers', () => {
   it.each([
     ['2026-12-20 09:30:00', '2026-12-20'],
     ['26-12-20 09:30:00', '2026-12-20'],
+    [Date.UTC(2026, 11, 20, 12), '2026-12-20'],
   ])('a notice dated %s shows %s', (date_, time) => {
     expect(noticeItem({ title: 't', id: 3, date_, rediekey: 'k', type: '教务处' })).toEqual({ title: 't', id: 3, time, rediekey: 'k', type: '教务处' })
   })
@@ -158,6 +159,15 @@ describe('home load', () => {
     const t = home({ fail: 'push', pushBody: { result: 'ok' } })
     await openHome(t)
     expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+  })
+
+  it('a push registration that cannot be sent keeps the session and loads the grid', async () => {
+    const t = home()
+    t.platform.http.when('/notice/checkCid', answers.status(502))
+    const model = await openHome(t)
+    expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+    expect(t.ctx.store.hasLogin).toBe(true)
+    expect(model.state.appList.length).toBeGreaterThan(1)
   })
 
   it('without a session goes to sign-in at once', async () => {
@@ -295,6 +305,7 @@ describe('home actions', () => {
 
   it.each([
     ['a web address', 'https://www.example.edu/a', ['https://www.example.edu/a']],
+    ['a text holding an address', '报名请访问 http://h.example.edu/x?y=1 谢谢', ['http://h.example.edu/x?y=1']],
     ['any other text', 'ABC', []],
   ])('scanning %s', async (_, text, opened) => {
     const t = home()
@@ -305,6 +316,15 @@ describe('home actions', () => {
     expect(t.platform.browser.inApp).toEqual(opened)
     expect(t.platform.http.requests.length).toBe(sent)
     expect(t.platform.feedback.toasts).toEqual([])
+  })
+
+  it('a text that names "http" but holds no address opens nothing and says so', async () => {
+    const t = home()
+    const model = await openHome(t)
+    t.platform.scanner.answer('httpabc')
+    await model.scan()
+    expect(t.platform.browser.inApp).toEqual([])
+    expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(['无法打开该地址'])
   })
 
   it('a cancelled scan or a failed area request shows nothing', async () => {

@@ -103,7 +103,8 @@ export function buildTiles(entries: unknown, user: UserInfo, apiUrl: string): { 
 export function noticeItem(raw: unknown): NoticeItem {
   const r = (raw ?? {}) as Record<string, unknown>
   const date = text(r.date_)
-  const parsed = dayjs(date)
+  // A number is a time stamp; dayjs would read its digits as a year.
+  const parsed = typeof r.date_ === 'number' ? dayjs(r.date_) : dayjs(date)
   return {
     title: text(r.title),
     id: r.id,
@@ -237,9 +238,10 @@ export function createScreen(ctx: AppContext) {
       void loadNotices()
       if (!(await loginService.refreshOAToken())) return endSession()
       if (!(await loginService.refreshMsgToken())) return endSession()
+      // Only a refusal signs out: a registration that could not be sent costs push messages, not the session.
       const registered = await loginService.loginOnce().then(
         (res) => !isRefusedRegistration(res.data),
-        () => false,
+        () => true,
       )
       if (!registered) return endSession()
       state.user = { ...store.userInfo }
@@ -279,7 +281,10 @@ export function createScreen(ctx: AppContext) {
         return
       }
       if (text.includes('http')) {
-        platform.browser.openInApp(text)
+        // The address in the text; resolved as it stands, a bare word would open a page of the app's own host.
+        const address = /https?:\/\/[^\s"'<>]+/i.exec(text)?.[0]
+        if (address) platform.browser.openInApp(address)
+        else ctx.$common.msg('无法打开该地址')
       } else if (text.startsWith('QY')) {
         try {
           const res = await scanService.scanQY(text.slice(2))
@@ -295,9 +300,9 @@ export function createScreen(ctx: AppContext) {
       if (!online()) return
       const query = encodeURIComponent(
         JSON.stringify({
-          id: item.id,
+          id: item.id ?? '',
           rediekey: item.rediekey,
-          newsid: item.id,
+          newsid: item.id ?? '',
           type: item.type,
           datetime: item.time,
           title: item.title,

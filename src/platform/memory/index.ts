@@ -117,6 +117,8 @@ export interface MemoryImages extends Images {
   readonly saved: string[]
   /** Makes the following saves fail with this error; undefined makes them succeed again. */
   failSaves(error: Error | undefined): void
+  /** Makes the following saves only show the picture, as a browser does for another site's. */
+  openSaves(on: boolean): void
 }
 
 export interface MemoryDocuments extends DocumentPreview {
@@ -468,12 +470,16 @@ function memoryImages(): MemoryImages {
   const previews: MemoryImages['previews'] = []
   const saved: string[] = []
   let failure: Error | undefined
+  let onlyOpen = false
   let offered: { actions: PreviewAction[]; current: number } | undefined
   return {
     previews,
     saved,
     failSaves(error) {
       failure = error
+    },
+    openSaves(on) {
+      onlyOpen = on
     },
     preview(urls, current, actions = []) {
       previews.push({ urls: [...urls], current, actions: actions.map((a) => a.text) })
@@ -486,7 +492,9 @@ function memoryImages(): MemoryImages {
     },
     async save(url) {
       if (failure) throw failure
+      if (onlyOpen) return 'opened'
       saved.push(url)
+      return 'saved'
     },
   }
 }

@@ -91,12 +91,13 @@ export function createWebImages(win: Window, history?: WebHistory): Images {
         // Pictures of another site that does not allow us to read them: show the picture in a tab,
         // where the user can save it.
         win.open(address.href, '_blank', 'noopener,noreferrer')
-        return
+        return 'opened'
       }
       const href = URL.createObjectURL(blob)
       clickDownload(win.document, href, pictureFileName(address, blob.type))
       // The download reads the blob after the click returns.
       win.setTimeout(() => URL.revokeObjectURL(href), 60000)
+      return 'saved'
     },
   }
 }

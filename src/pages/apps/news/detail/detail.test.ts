@@ -143,6 +143,14 @@ describe('pictures', () => {
     expect(t.platform.feedback.toasts).toEqual([])
   })
 
+  it('only shown on its own (another site’s picture in a browser): says so, never that it was saved', async () => {
+    const t = await open({ key: 'k', query: '' })
+    t.platform.images.openSaves(true)
+    await t.model.savePicture(pictures[0]!)
+    expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(['图片已在新窗口打开，请在其中保存'])
+    expect(t.platform.feedback.modals).toEqual([])
+  })
+
   it('not saved: the permission toast and no alert', async () => {
     const t = await open({ key: 'k', query: '' })
     t.platform.images.failSaves(new Error('permission denied'))

@@ -95,13 +95,16 @@ export function createScreen(ctx: AppContext) {
   }
 
   async function savePicture(url: string): Promise<void> {
+    let outcome: 'saved' | 'opened'
     try {
-      await platform.images.save(url)
+      outcome = await platform.images.save(url)
     } catch {
       ctx.$common.msg('文件保存失败，请检查权限')
       return
     }
-    await platform.feedback.modal({ content: '已保存至相册', showCancel: false })
+    // Only a stored picture is reported as saved.
+    if (outcome === 'opened') ctx.$common.msg('图片已在新窗口打开，请在其中保存', 2500)
+    else await platform.feedback.modal({ content: '已保存至相册', showCancel: false })
   }
 
   return {
