@@ -6,7 +6,9 @@ const SITE = 'http://127.0.0.1:7211/e2e'
 /** An outside page with a button that asks the app to close the screen. */
 const OUTSIDE_PAGE = `<!doctype html><meta charset="utf-8"><title>outside</title>
 <h1>外部页面</h1>
-<button type="button" onclick="parent.postMessage('close', '*')">完成</button>`
+<button type="button" onclick="parent.postMessage('close', '*')">完成</button>
+<a href="next.html">下一页</a>
+<button type="button" onclick="history.pushState({}, '', '#step'); document.title = 'step'">翻页</button>`
 
 /** Opens the web page screen as another screen would, with the address escaped the legacy way. */
 async function openWebPage(page: Page, title: string, url: string) {
@@ -85,5 +87,34 @@ test.describe('closing', () => {
   test('the browser back button closes the screen and restores the address', async ({ page }) => {
     await page.goBack()
     await closed(page)
+  })
+
+  /** Follows a link inside the page, then lets the page add an entry of its own, as a single-page app does. */
+  const moveOnInside = async (page: Page) => {
+    const inside = page.frameLocator('iframe')
+    await inside.getByRole('link', { name: '下一页' }).click()
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/e2e/next.html'))).toBe(true)
+    await inside.getByRole('button', { name: '翻页' }).click()
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/e2e/next.html#step'))).toBe(true)
+    // the app notices the new entries within a moment
+    await page.waitForTimeout(700)
+  }
+
+  test('after the page has moved on inside, one back press still closes the screen', async ({ page }) => {
+    await moveOnInside(page)
+    await page.goBack()
+    await closed(page)
+    expect(await page.evaluate(() => history.state)).toEqual({ czt: 'top' })
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/user\/user$/)
+  })
+
+  test('after the page has moved on inside, 返回 leaves the app on its own entry again', async ({ page }) => {
+    await moveOnInside(page)
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await closed(page)
+    await expect.poll(() => page.evaluate(() => history.state)).toEqual({ czt: 'top' })
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/user\/user$/)
   })
 })

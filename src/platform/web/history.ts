@@ -10,6 +10,7 @@ import type { AppHistory } from '../types.ts'
 
 const GUARD = { czt: 'guard' }
 const TOP = { czt: 'top' }
+const FRAME = { czt: 'frame' }
 
 function isMark(state: unknown, mark: string): boolean {
   return typeof state === 'object' && state !== null && (state as { czt?: unknown }).czt === mark
@@ -22,6 +23,18 @@ export interface WebHistory extends AppHistory {
    * closes by other means.
    */
   interceptBack(handler: () => void): () => void
+  /**
+   * For a framed page, whose own navigations add entries to the same browser history: the back
+   * button would step the frame back instead of reaching the app. The session keeps an entry of
+   * ours above the frame's, so the next press comes to the app; `grew` is called when the frame
+   * has added entries, `end` when the frame is gone (its entries are then stepped over).
+   */
+  frameSession(): FrameSession
+}
+
+export interface FrameSession {
+  grew(): void
+  end(): void
 }
 
 export interface WebHistoryOptions {
@@ -54,7 +67,52 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
     onGuard = false
   }
 
+  /*
+   * An open frame session. `top` is the index of the app's top entry; above it go an entry of ours,
+   * so that leaving it always changes this document's entry (a change of the frame's entry alone
+   * tells this document nothing), then the frame's entries, each followed by one of ours.
+   * `returning` is set while we step back to the top entry; `pressed` says whether a back press
+   * started that.
+   */
+  let session: { top: number; returning: boolean; pressed: boolean } | undefined
+
+  const handlePress = () => {
+    const intercept = interceptors.pop()
+    if (intercept) intercept()
+    else backHandler?.()
+  }
+
+  /** Steps back to the app's top entry from `index`; the popstate that follows finishes the job. */
+  const returnToTop = (index: number, pressed: boolean) => {
+    if (!session) return
+    const steps = index - session.top
+    if (steps <= 0) {
+      session = undefined
+      if (pressed) handlePress()
+      return
+    }
+    session.returning = true
+    session.pressed = pressed
+    history.go(-steps)
+  }
+
   win.addEventListener('popstate', (event) => {
+    if (session) {
+      if (session.returning) {
+        // Back on the app's top entry.
+        const pressed = session.pressed
+        session = undefined
+        onGuard = false
+        history.replaceState(TOP, '', shown ?? win.location.href)
+        if (pressed) handlePress()
+        return
+      }
+      if (isMark(event.state, 'top') || isMark(event.state, 'frame')) {
+        // A back press from our entry above the frame's: one step below the last entry.
+        returnToTop(history.length - 2, true)
+        return
+      }
+    }
     if (isMark(event.state, 'top')) {
       onGuard = false
       return
@@ -66,9 +124,7 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
       return
     }
     try {
-      const intercept = interceptors.pop()
-      if (intercept) intercept()
-      else backHandler?.()
+      handlePress()
     } finally {
       if (!exiting) rearm()
     }
@@ -90,6 +146,22 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
       exiting = true
       // From the guard one step leaves the app; from the top entry it takes two.
       history.go(onGuard ? -1 : -2)
+    },
+    frameSession() {
+      // The app's top entry is the current one; the frame's entries and ours go above it.
+      const own = { top: history.length - 1, returning: false, pressed: false }
+      session = own
+      history.pushState(FRAME, '', shown ?? win.location.href)
+      return {
+        grew() {
+          if (session !== own || own.returning) return
+          history.pushState(FRAME, '', shown ?? win.location.href)
+        },
+        end() {
+          if (session !== own || own.returning) return
+          returnToTop(history.length - 1, false)
+        },
+      }
     },
     interceptBack(handler) {
       const entry = () => handler()

@@ -49,7 +49,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     documents: createWebDocuments(win),
     updater: createWebUpdater(win, history),
     history,
-    webviews: createWebViews(win, log),
+    webviews: createWebViews(win, log, history),
     log,
   }
 }

@@ -1,5 +1,9 @@
 import type { Logger, WebViewHandle, WebViews } from '../types.ts'
 import { sandboxFor, webAddress } from './frame.ts'
+import type { WebHistory } from './history.ts'
+
+/** How often the history is looked at for entries the framed page added (a script's pushState fires nothing here). */
+const HISTORY_CHECK_MS = 300
 
 /** http(s), or a page of the app itself (whatever scheme the app is served with). */
 function loadableAddress(url: string, win: Window): URL | undefined {
@@ -15,7 +19,7 @@ function loadableAddress(url: string, win: Window): URL | undefined {
 
 const inert: WebViewHandle = { evaluate: () => false, destroy: () => undefined }
 
-export function createWebViews(win: Window, log?: Logger): WebViews {
+export function createWebViews(win: Window, log?: Logger, history?: WebHistory): WebViews {
   const appOrigin = () => win.location.origin
   return {
     appOrigin,
@@ -41,7 +45,20 @@ export function createWebViews(win: Window, log?: Logger): WebViews {
         if (event.source === null || event.source !== frame.contentWindow) return
         options.onMessage(event.data)
       }
-      const onLoad = () => options.onLoad()
+      // The frame's navigations share the window's history: keep the back button for the app.
+      const session = history?.frameSession()
+      let known = win.history.length
+      const checkHistory = () => {
+        if (!session || win.history.length <= known) return
+        session.grew()
+        known = win.history.length
+      }
+      const timer = session ? win.setInterval(checkHistory, HISTORY_CHECK_MS) : undefined
+
+      const onLoad = () => {
+        checkHistory()
+        options.onLoad()
+      }
       win.addEventListener('message', onMessage)
       frame.addEventListener('load', onLoad)
       container.appendChild(frame)
@@ -62,9 +79,11 @@ export function createWebViews(win: Window, log?: Logger): WebViews {
           }
         },
         destroy() {
+          if (timer !== undefined) win.clearInterval(timer)
           win.removeEventListener('message', onMessage)
           frame.removeEventListener('load', onLoad)
           frame.remove()
+          session?.end()
         },
       }
     },
