@@ -8,7 +8,7 @@ import { parsePageAddress } from './url.ts'
 const View = defineComponent({ render: () => null })
 
 /** Pages that log their hooks and keep a counter, to see which instance is alive. */
-function setup() {
+function setup(options: { broken?: string[] } = {}) {
   const events: string[] = []
   const shown: string[] = []
   const titles: string[] = []
@@ -20,19 +20,22 @@ function setup() {
     onBack: (handler) => void (back = handler),
     exit: () => void exits++,
   }
-  const loaders = (path: string): ScreenLoader<null> => async () => ({
-    view: View,
-    createModel: (): ScreenModel & { state: { count: number } } => {
-      const name = path.split('/').slice(-2).join('/')
-      return {
-        state: { count: 0 },
-        onLoad: (q) => void events.push(`${name} load ${JSON.stringify(q)}`),
-        onShow: () => void events.push(`${name} show`),
-        onHide: () => void events.push(`${name} hide`),
-        onUnload: () => void events.push(`${name} unload`),
-      }
-    },
-  })
+  const loaders = (path: string): ScreenLoader<null> => async () => {
+    if (options.broken?.includes(path)) throw new TypeError('offline')
+    return {
+      view: View,
+      createModel: (): ScreenModel & { state: { count: number } } => {
+        const name = path.split('/').slice(-2).join('/')
+        return {
+          state: { count: 0 },
+          onLoad: (q) => void events.push(`${name} load ${JSON.stringify(q)}`),
+          onShow: () => void events.push(`${name} show`),
+          onHide: () => void events.push(`${name} hide`),
+          onUnload: () => void events.push(`${name} unload`),
+        }
+      },
+    }
+  }
   const nav = createNavigator<null>({ loaders, context: () => null, history, log: { debug() {}, error() {} } })
   const paths = () => nav.stack.map((p) => p.path)
   const take = () => events.splice(0)
@@ -160,6 +163,19 @@ describe('navigation moves', () => {
     await t.nav.push('/pages/apps/oa/task')
     await t.nav.back(5)
     expect(t.paths()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['a relaunch', (t: ReturnType<typeof setup>) => t.nav.relaunch('pages/apps/news/news/index')],
+    ['a tab switch', (t: ReturnType<typeof setup>) => t.nav.switchTab('pages/user/user')],
+  ])('%s to a screen that cannot load leaves the pages as they were', async (_, move) => {
+    const t = setup({ broken: ['pages/apps/news/news/index', 'pages/user/user'] })
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/common/view')
+    t.take()
+    await expect(move(t)).rejects.toThrow('offline')
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/common/view'])
+    expect(t.take()).toEqual([])
   })
 
   it('a relaunch takes the tab dots with the tabs it discards', async () => {

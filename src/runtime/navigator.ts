@@ -76,6 +76,17 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
     return { entry, ...parsed }
   }
 
+  /** A screen's code; loaded again, it comes from the module cache. */
+  async function load(target: ReturnType<typeof resolve>): Promise<LoadedScreen<Ctx>> {
+    try {
+      return await deps.loaders(target.path)()
+    } catch (error) {
+      deps.log.error(`page ${target.path} could not be loaded`, error instanceof Error ? error.message : '')
+      deps.loadFailed?.(target.path)
+      throw error
+    }
+  }
+
   async function create(target: ReturnType<typeof resolve>): Promise<PageInstance> {
     const page: PageInstance = shallowReactive({
       id: nextId++,
@@ -88,14 +99,7 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
       refreshing: false,
       title: target.entry.title,
     })
-    let screen: LoadedScreen<Ctx>
-    try {
-      screen = await deps.loaders(target.path)()
-    } catch (error) {
-      deps.log.error(`page ${target.path} could not be loaded`, error instanceof Error ? error.message : '')
-      deps.loadFailed?.(target.path)
-      throw error
-    }
+    const screen = await load(target)
     page.view = markRaw(screen.view)
     page.model = screen.createModel ? markRaw(screen.createModel(deps.context())) : null
     return page
@@ -193,6 +197,8 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
     relaunch(address: string): Promise<void> {
       return enqueue(async () => {
         const target = resolve('reLaunch', address)
+        // Loaded before anything closes: a screen that cannot load leaves the pages as they were.
+        await load(target)
         const current = top()
         if (current) call(current, 'onHide')
         closeAboveTabs()
@@ -217,6 +223,7 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
         if (!target.entry.flags.tab) throw fail('switchTab', 'can not switch to no-tabBar page')
         const current = top()
         if (current?.path === target.path && stack.length === 1) return
+        if (!tabs.has(target.path)) await load(target)
         if (current) call(current, 'onHide')
         closeAboveTabs()
         await showTab(target)

@@ -116,6 +116,33 @@ describe('sign-in', () => {
     expect(await t.platform.secure.get('loginData')).toContain('2021001')
   })
 
+  it('without protected storage still signs in, and says the sign-in could not be kept safely', async () => {
+    const t = await screen()
+    const broken = () => Promise.reject(new Error('no WebCrypto here'))
+    Object.assign(t.platform.secure, { clear: broken, set: broken })
+    t.platform.storage.set('flowData', '{"authorization":"old"}')
+    Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })
+    await t.model.signIn()
+    await t.ctx.nav.settled()
+    expect(toasts(t)).toEqual(['当前环境无法安全保存登录信息'])
+    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/index/index'])
+    expect(t.platform.storage.get('flowData')).toBeUndefined()
+  })
+
+  it.each([
+    ['a refusal whose code is text', { code: '1', msg: '账号已停用' }, ['账号已停用'], 'pages/login/login'],
+    ['an acceptance whose code is text', { code: '0', data: 'tok-1' }, [], 'pages/index/index'],
+  ])('%s is read as the server meant it', async (_, body, shown, lands) => {
+    const t = await screen()
+    t.platform.http.when('/login', answers.json(body))
+    t.platform.http.when('/app/currentUer', answers.json({ code: 0, data: { FULLNAME: '林晓彤' } }))
+    Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })
+    await t.model.signIn()
+    await t.ctx.nav.settled()
+    expect(toasts(t)).toEqual(shown)
+    expect(t.ctx.nav.top()?.path).toBe(lands)
+  })
+
   it('never logs the password or the token', async () => {
     const t = await screen()
     Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })

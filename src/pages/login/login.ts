@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context.ts'
 import type { Envelope } from '@/common/api.service.ts'
 import { HOME_PAGE } from '@/config/pages.ts'
 import { KEYS } from '@/store/keys.ts'
+import { isRecord, text } from '@/common/values.ts'
 import type { UserInfo } from '@/store/session.ts'
 
 const FAILED = '登录异常，请稍后重试'
@@ -14,7 +15,8 @@ export function createScreen(ctx: AppContext) {
   async function saveSignIn(account: string, password: string): Promise<void> {
     // A new sign-in starts clean: nothing of the previous user (workflow authorization, profile,
     // mail cache, salary PIN) may reach the next one.
-    await ctx.clearAll()
+    // Without protected storage the clear fails after the plain keys have gone; the sign-in goes on.
+    await ctx.clearAll().catch((error: unknown) => platform.log.error('clearing storage failed', error instanceof Error ? error.message : ''))
     try {
       await platform.secure.set(KEYS.loginData, JSON.stringify({ code: account, pass: password }))
     } catch (error) {
@@ -50,14 +52,16 @@ export function createScreen(ctx: AppContext) {
       try {
         const res = await services.loginService.login(account, password)
         const body = res.data as Envelope<unknown> | null | undefined
-        if (!body || typeof body !== 'object' || typeof body.code !== 'number') throw new Error('unreadable sign-in answer')
-        if (body.code !== 0) {
-          $common.msg(body.msg)
+        const code = isRecord(body) ? text(body.code).trim() : ''
+        if (code === '') throw new Error('unreadable sign-in answer')
+        if (code !== '0') {
+          $common.msg(body?.msg)
           return
         }
-        if (typeof body.data !== 'string' || body.data === '') throw new Error('no token in the sign-in answer')
+        const token = text(body?.data)
+        if (token === '') throw new Error('no token in the sign-in answer')
         await saveSignIn(account, password)
-        const user: UserInfo = { code: account, mobileToken: body.data }
+        const user: UserInfo = { code: account, mobileToken: token }
         store.login(user)
         const me = await services.loginService.getUserInfo()
         const name = ((me.data as Envelope<unknown> | null)?.data as { FULLNAME?: unknown } | null)?.FULLNAME
