@@ -15,6 +15,15 @@ describe('settings', () => {
     expect(settings.BASE_FLOW_URL).toBe('http://127.0.0.1:7202/')
   })
 
+  it.each([
+    ['BASE_API_URL', 'https://api.campus.example/', 'https://api.campus.example'],
+    ['BASE_API_URL', 'https://api.campus.example', 'https://api.campus.example'],
+    ['BASE_FLOW_URL', 'https://flow.campus.example', 'https://flow.campus.example/'],
+    ['BASE_FLOW_URL', 'https://flow.campus.example/', 'https://flow.campus.example/'],
+  ] as const)('%s given as %s is used as %s', (name, given, used) => {
+    expect(resolveSettings({ [name]: given }, demoSettings()).settings[name]).toBe(used)
+  })
+
   it('demo addresses keep the forms the app joins paths to', () => {
     const s = demoSettings()
     expect(s.BASE_API_URL).not.toMatch(/\/$/)

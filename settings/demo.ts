@@ -55,6 +55,13 @@ export function demoSettings(base = DEFAULT_PORT_BASE, host = DEFAULT_HOST): Set
   }
 }
 
+/** The two base addresses whose paths are appended directly: given either way, they get the form their paths expect. */
+function settingForm(name: SettingName, value: string): string {
+  if (name === 'BASE_API_URL') return value.replace(/\/+$/, '')
+  if (name === 'BASE_FLOW_URL') return value.endsWith('/') ? value : `${value}/`
+  return value
+}
+
 /**
  * Settings from the environment. With `fallback` the demo values fill the gaps; without it
  * (a production build) every missing name is reported.
@@ -67,7 +74,7 @@ export function resolveSettings(
   const missing: SettingName[] = []
   for (const name of SETTING_NAMES) {
     const value = env[name]
-    if (value !== undefined && value !== '') settings[name] = value
+    if (value !== undefined && value !== '') settings[name] = settingForm(name, value)
     else if (fallback) settings[name] = fallback[name]
     else {
       missing.push(name)

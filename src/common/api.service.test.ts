@@ -29,6 +29,13 @@ describe('loginService.login', () => {
       { userName: '2021001', userPassword: 'demo1234', remember: true, cid: 'ABCDEFG_i' },
     ])
   })
+
+  it('tags a push service that has no client id yet as having none', async () => {
+    const t = createTestApp({ settings: sim.settings, platform: { unmatchedHttp: 'fetch', clientId: '' } })
+    t.ctx.bar.platform = 'android'
+    await t.ctx.services.loginService.login('2021001', 'demo1234')
+    expect(sim.control.requests('api').find((r) => r.path === '/login')?.body).toMatchObject({ cid: 'ABCDEFG_a' })
+  })
 })
 
 describe('message-server token', () => {
@@ -43,6 +50,13 @@ describe('message-server token', () => {
     expect(body.tocken).toBe('')
     expect(body.url).toBe(`${sim.settings.MSG_SERVER_URL}/vekoa_tools/loginsvc?method=getToken`)
     expect(body.json).toBe(`%7B%22platformType%22:%221%22,%22randString%22:%22${t.ctx.store.key}%22%7D`)
+  })
+
+  it('takes a result code sent as text', async () => {
+    const t = await signedIn()
+    t.platform.http.when('/vekApi/serverPost', answers.json({ code: 0, data: '{"resultCode":"0","data":{"token":"m-2"}}' }))
+    await expect(t.services.loginService.refreshMsgToken()).resolves.toBe(true)
+    expect(t.ctx.store.userInfo.token).toBe('m-2')
   })
 
   it('a refusal shows its toast and answers false, with the new key already in place', async () => {

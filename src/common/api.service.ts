@@ -99,7 +99,7 @@ export function createServices(deps: ServiceDeps) {
 
   const loginService = {
     login(account: string, password: string): Promise<HttpResponse> {
-      const cid = `${pushClientId()}_${deps.platformCode()}`
+      const cid = `${pushClientId() || NO_PUSH_CLIENT_ID}_${deps.platformCode()}`
       return api.post(apiUrl('/login'), { userName: account, userPassword: password, remember: true, cid })
     },
 
@@ -125,7 +125,7 @@ export function createServices(deps: ServiceDeps) {
         deps.msg('刷新站内信令牌异常')
         return true
       }
-      if (answer.resultCode !== 0) {
+      if (text(answer.resultCode).trim() !== '0') {
         deps.msg('刷新站内信令牌失败')
         return false
       }

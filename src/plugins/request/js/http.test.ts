@@ -133,6 +133,16 @@ describe('HTTP client: answers', () => {
     await expect(client.sendRequest({ url: URL })).rejects.toEqual({ message: '连接到服务器失败' })
   })
 
+  it('storage that refuses to be read while the request is built gives a failed result, not a throw', async () => {
+    const { ctx, platform } = app()
+    platform.storage.get = () => {
+      throw new DOMException('denied', 'SecurityError')
+    }
+    const pending = ctx.api.post(URL)
+    expect(pending).toBeInstanceOf(Promise)
+    await expect(pending).rejects.toEqual({ message: '错误类型[未知]' })
+  })
+
   it('getApiClient gives a new client with both interceptors', async () => {
     const { ctx, http } = app()
     const other = ctx.getApiClient()

@@ -59,10 +59,16 @@ export class HttpClient {
 
   sendRequest(options: RequestOptions): Promise<HttpResponse> {
     let current: RequestOptions = { ...options, header: mergeHeaders(DEFAULT_HEADERS, options.header ?? {}) }
-    for (const intercept of this.interceptors.request) current = intercept(current).options
-    let result = this.http
-      .request({ ...current, timeout: HTTP_CLIENT_TIMEOUT_MS })
-      .then((res) => (isSuccess(res.statusCode) ? res : Promise.reject(res)))
+    let result: Promise<HttpResponse>
+    try {
+      for (const intercept of this.interceptors.request) current = intercept(current).options
+      result = this.http
+        .request({ ...current, timeout: HTTP_CLIENT_TIMEOUT_MS })
+        .then((res) => (isSuccess(res.statusCode) ? res : Promise.reject(res)))
+    } catch (error) {
+      // A failure while building the request (storage refused, say) is a failed result too, never a throw.
+      result = Promise.reject(error)
+    }
     for (const intercept of this.interceptors.response) result = intercept(result)
     return result
   }
