@@ -40,17 +40,13 @@ export const NO_PUSH_CLIENT_ID = 'ABCDEFG'
 const failureText = (error: unknown): string =>
   (error as HttpFailure | undefined)?.message ?? (error instanceof Error ? error.message : String(error))
 
-
-/** A token as text; servers may send a number. '' when there is none. */
-const tokenText = (v: unknown): string => text(v)
-
 const nonEmpty = (v: unknown): boolean => typeof v === 'string' ? v !== '' : v !== undefined && v !== null
 
 export async function readLoginData(secure: ProtectedStorage): Promise<LoginData | undefined> {
-  const text = await secure.get(KEYS.loginData).catch(() => undefined)
-  if (!text) return undefined
+  const saved = await secure.get(KEYS.loginData).catch(() => undefined)
+  if (!saved) return undefined
   try {
-    const record: unknown = JSON.parse(text)
+    const record: unknown = JSON.parse(saved)
     if (isRecord(record) && typeof record.code === 'string' && typeof record.pass === 'string') {
       return { code: record.code, pass: record.pass }
     }
@@ -118,8 +114,8 @@ export function createServices(deps: ServiceDeps) {
           tocken: '',
           url: `${settings.MSG_SERVER_URL}/vekoa_tools/loginsvc?method=getToken`,
         })
-        const text = (res.data as Envelope<unknown> | undefined)?.data
-        answer = typeof text === 'string' ? JSON.parse(text) : undefined
+        const raw = (res.data as Envelope<unknown> | undefined)?.data
+        answer = typeof raw === 'string' ? JSON.parse(raw) : undefined
         if (!isRecord(answer)) throw new Error('unreadable message-server answer')
       } catch {
         deps.msg('刷新站内信令牌异常')
@@ -129,7 +125,7 @@ export function createServices(deps: ServiceDeps) {
         deps.msg('刷新站内信令牌失败')
         return false
       }
-      const token = tokenText(isRecord(answer.data) ? answer.data.token : undefined)
+      const token = text(isRecord(answer.data) ? answer.data.token : undefined)
       if (!token) {
         // Accepted, but nothing to keep: an answer that cannot be read, not a refusal.
         deps.msg('刷新站内信令牌异常')
@@ -143,7 +139,7 @@ export function createServices(deps: ServiceDeps) {
       try {
         const res = await api.post(apiUrl('/zhouhui/getOaToken'), { userCode: userCode() })
         const record = readOaValue((res.data as Envelope<unknown> | undefined)?.data)
-        const token = tokenText(isRecord(record) ? record.token : undefined)
+        const token = text(isRecord(record) ? record.token : undefined)
         if (!token) throw new Error('no OA token')
         store.setOAToken(token)
         return true
