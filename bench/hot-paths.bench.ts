@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest'
 import { legacyEscape, legacyUnescape } from '@/common/escape.ts'
-import { readWorkList } from '@/common/flow.service.ts'
+import { readWorkList } from '@/common/services/workflow.ts'
 import { buildTiles } from '@/pages/index/index.ts'
 
 const longAddress = `http://portal.example.edu/h5/#/?title=${'澄川理工学院通知'.repeat(40)}&code=2021001`
@@ -28,7 +28,7 @@ describe('hot paths', () => {
     legacyUnescape(legacyEscape(longAddress))
   })
   bench('home grid from a catalogue of 60 entries', () => {
-    buildTiles(catalogue, { code: '10001', mobileToken: 't' }, 'http://api.example')
+    buildTiles(catalogue, { code: '10001', mobileToken: 't' }, (icon) => `http://api.example/app/package/icon/${icon}`)
   })
   bench('work list page of 200 items', () => {
     readWorkList(workList, 1)

@@ -7,7 +7,8 @@ import { clearAllStorage, createSessionStore, type SessionStore } from '@/store/
 import { ApiClient } from '@/plugins/request/js/http.ts'
 import { createRequest, type RequestObject } from '@/plugins/request/js/index.ts'
 import { createServices, type Services } from '@/common/api.service.ts'
-import { createFlowClient, type FlowClient } from '@/common/flow.service.ts'
+import { createFlowClient, type FlowClient } from '@/common/services/workflow.ts'
+import { KEYS } from '@/store/keys.ts'
 import { createNavigator, type Navigator } from '@/runtime/navigator.ts'
 import type { ScreenLoader } from '@/runtime/screen.ts'
 
@@ -43,9 +44,22 @@ export interface AppContext {
   apps: AppRecord[]
   /** Clears the app's storage, all but the network flag. */
   clearAll(): Promise<void>
-  /** Signs out: the session ends, storage is cleared and the sign-in page opens. */
+  /** Signs out: the session ends, storage is cleared and the sign-in page opens. Never rejects. */
   endSession(): Promise<void>
+  /**
+   * The five moves for screens: each reports its own failure (logged; a screen whose code cannot
+   * load has already said so) and answers whether the move happened. Never rejects.
+   */
+  go: Moves
+  /** The network flag; when it is down, says so in the no-network dialog and answers false. */
+  online(): boolean
 }
+
+export type Moves = Record<'push' | 'replace' | 'relaunch' | 'switchTab', (address: string) => Promise<boolean>> & {
+  back(delta?: number): Promise<boolean>
+}
+
+const NO_NETWORK = { title: '问题', content: '当前无网络，请检查', showCancel: false } as const
 
 export function metricsFor(platform: BarMetrics['platform'], statusBarHeight: number): BarMetrics {
   return { platform, StatusBar: statusBarHeight, CustomBar: statusBarHeight + (platform === 'android' ? 50 : 45) }
@@ -79,16 +93,44 @@ export function createAppContext(
     loadFailed: () => $common.msg('页面加载失败，请检查网络后重试', 2500),
   })
 
+  const move =
+    <A extends unknown[]>(name: string, run: (...args: A) => Promise<void>) =>
+    (...args: A): Promise<boolean> =>
+      run(...args).then(
+        () => true,
+        (error: unknown) => {
+          platform.log.error(`${name} ${String(args[0] ?? '')} failed`, error)
+          return false
+        },
+      )
+  const go: Moves = {
+    push: move('push', nav.push),
+    replace: move('replace', nav.replace),
+    relaunch: move('relaunch', nav.relaunch),
+    switchTab: move('switchTab', nav.switchTab),
+    back: move('back', nav.back),
+  }
+
   const endSession = async () => {
     // The store goes too: the sign-in page forwards a live session straight back to home.
     store.logout()
     platform.feedback.hideLoading()
     await clearAll().catch((error: unknown) => platform.log.error('clearing storage failed', error))
-    await nav.relaunch(ENTRY_PAGE)
+    await go.relaunch(ENTRY_PAGE)
   }
+
+  const $http = createRequest({
+    http: platform.http,
+    baseURL: settings.BASE_URL,
+    log: platform.log,
+    sessionToken: () => store.userInfo.mobileToken,
+    endSession: () => void endSession(),
+  })
 
   const services = createServices({
     api,
+    http: platform.http,
+    $http,
     settings,
     store,
     storage: platform.storage,
@@ -97,14 +139,6 @@ export function createAppContext(
     log: platform.log,
     platformCode: () => (bar.platform === 'android' ? 'a' : 'i'),
     msg: (text) => $common.msg(text),
-  })
-
-  const $http = createRequest({
-    http: platform.http,
-    baseURL: settings.BASE_URL,
-    log: platform.log,
-    sessionToken: () => store.userInfo.mobileToken,
-    endSession: () => void endSession(),
   })
 
   const ctx: AppContext = {
@@ -123,6 +157,12 @@ export function createAppContext(
     apps: appTeacherMapperConfig(settings),
     clearAll,
     endSession,
+    go,
+    online() {
+      if (platform.storage.get(KEYS.network) !== false) return true
+      void platform.feedback.modal({ ...NO_NETWORK })
+      return false
+    },
   }
   return ctx
 }

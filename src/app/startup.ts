@@ -3,6 +3,7 @@ import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
 import type { NetworkStatus } from '@/platform/types.ts'
 import { isRecord } from '@/common/values.ts'
+import { readUpdateList } from '@/common/services/mobile.ts'
 import { metricsFor, type AppContext } from './context.ts'
 
 /** The version code of this build; the update check offers only higher ones. */
@@ -36,14 +37,7 @@ export function routePush(ctx: AppContext, payload: string): void {
   const app = ctx.apps.find((a) => a.appCode === String(appCode))
   // Web apps (types 1 and 2) open nothing from a push.
   if (!app || app.type !== 0) return
-  ctx.nav.replace(app.path).catch((error: unknown) => ctx.platform.log.error('push route failed', error))
-}
-
-interface UpdateRecord {
-  version_num?: unknown
-  platform?: unknown
-  packageUrl?: unknown
-  content?: unknown
+  void ctx.go.replace(app.path)
 }
 
 export interface UpdateCheckOptions {
@@ -53,15 +47,12 @@ export interface UpdateCheckOptions {
 
 /** Asks the mobile API server for a newer package and offers the first that fits. */
 export async function checkUpdate(ctx: AppContext, options: UpdateCheckOptions = {}): Promise<'offered' | 'none' | 'failed'> {
-  const { http, updater, device } = ctx.platform
+  const { updater, device } = ctx.platform
   const code = ctx.bar.platform === 'android' ? 'a' : 'i'
-  // Sent directly: no Authorization, the platform's own time limit.
-  const res = await http.request({ url: `${ctx.settings.BASE_API_URL}/app/appVersion`, method: 'POST' })
-  if (res.statusCode === undefined || res.statusCode < 200 || res.statusCode > 299) return 'failed'
-  const list = (res.data as { data?: unknown } | null)?.data
-  if (!Array.isArray(list)) return 'failed'
+  const list = readUpdateList(await ctx.services.mobile.appVersion())
+  if (!list) return 'failed'
   const installed = device.versionCode()
-  for (const item of list as UpdateRecord[]) {
+  for (const item of list) {
     const version = Number.parseInt(String(item?.version_num ?? ''), 10)
     if (!Number.isFinite(version) || item.platform !== code) continue
     if (version === installed) options.onLatest?.()
@@ -105,7 +96,7 @@ export async function startApp(ctx: AppContext): Promise<void> {
   const record = storage.get<unknown>(KEYS.userInfo)
   if (isRecord(record)) store.login(record as UserInfo)
   // A sign-in page that cannot load has said so; the update check and the foreground watch still start.
-  await ctx.nav.relaunch(ENTRY_PAGE).catch((error: unknown) => log.error('opening the entry page failed', error))
+  await ctx.go.relaunch(ENTRY_PAGE)
 
   const show = () => {
     checkUpdate(ctx).catch((error: unknown) => log.error('update check failed', error))

@@ -143,6 +143,18 @@ describe('workflow sign-in', () => {
   })
 })
 
+describe('a workflow server that sends its result code as text', () => {
+  it('signs in, reads the profile and records a scan all the same', async () => {
+    const t = await signedIn('10001')
+    const flowData = { authorization: 'a-1', account: '10001', userType: 1 }
+    t.platform.http.when('/zorfin-flow/login', answers.json({ code: '0', data: flowData }))
+    t.platform.http.when('/zorfin-flow/user/getUserInfo', answers.json({ code: '0', data: { name: '陈国栋', tel: '1', email: 'e' } }))
+    await expect(t.services.loginService.refreshQHZtoken()).resolves.toBe(true)
+    expect(JSON.parse(t.platform.storage.get<string>('flowData')!)).toEqual(flowData)
+    await expect(t.services.loginService.getywtbUserInfo()).resolves.toBe(1)
+  })
+})
+
 describe('workflow profile', () => {
   it('is stored when it has name, phone and e-mail', async () => {
     const t = await signedIn('10001')

@@ -1,14 +1,24 @@
-import type { HttpResponse, KeyValueStorage, Logger, ProtectedStorage, Push } from '@/platform/types.ts'
+import type { Http, HttpResponse, KeyValueStorage, Logger, ProtectedStorage, Push } from '@/platform/types.ts'
 import type { Settings } from '@/config/settings.ts'
 import type { SessionStore } from '@/store/session.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { ApiClient, HttpFailure, RequestOptions } from '@/plugins/request/js/http.ts'
-import { readOaValue } from './oa-answer.ts'
+import type { RequestObject } from '@/plugins/request/js/index.ts'
 import { randomString } from './utils.ts'
-import { isRecord, text } from './values.ts'
+import { isRecord } from './values.ts'
+import { isRefusal } from './services/answers.ts'
+import { createContractApi } from './services/contract.ts'
+import { createMessageApi, readMessageToken } from './services/message.ts'
+import { createMobileApi, readOaToken } from './services/mobile.ts'
+import { createOaApi } from './services/oa.ts'
+import { createWorkflowApi, readProfileSaved, readRecord } from './services/workflow.ts'
 
 export interface ServiceDeps {
   api: ApiClient
+  /** Straight to the platform, for the calls that bypass the HTTP client. */
+  http: Http
+  /** The request plug-in, for the calls made through it. */
+  $http: RequestObject
   settings: Settings
   store: SessionStore
   storage: KeyValueStorage
@@ -19,13 +29,6 @@ export interface ServiceDeps {
   platformCode(): 'a' | 'i'
   /** The toast helper. */
   msg(text: string): void
-}
-
-/** The mobile API envelope. */
-export interface Envelope<T = unknown> {
-  code: number
-  data: T
-  msg?: string
 }
 
 /** A saved sign-in record. */
@@ -56,12 +59,20 @@ export async function readLoginData(secure: ProtectedStorage): Promise<LoginData
   return undefined
 }
 
+/**
+ * The service objects under the names the servers' documents use, composed from one service per
+ * server (services/). Screens call these and read the answers with the readers beside each server's
+ * operations; none of them builds an address.
+ */
 export function createServices(deps: ServiceDeps) {
   const { api, settings, store, storage } = deps
-  const apiUrl = (path: string) => `${settings.BASE_API_URL}${path}`
-  const flowUrl = (path: string) => `${settings.BASE_FLOW_URL}${path}`
   const userCode = () => store.userInfo.code
-  const relayPost = (body: Record<string, unknown>) => api.post(apiUrl('/vekApi/serverPost'), body)
+
+  const mobile = createMobileApi({ api, http: deps.http, settings })
+  const workflow = createWorkflowApi({ api, settings })
+  const message = createMessageApi({ mobile, settings })
+  const oa = createOaApi({ mobile })
+  const contract = createContractApi({ $http: deps.$http, settings })
 
   const ApiService = {
     get: (url: string, data?: unknown, options?: Partial<RequestOptions>) => api.get(url, data, options),
@@ -71,75 +82,66 @@ export function createServices(deps: ServiceDeps) {
   }
 
   const scanService = {
-    scanQY: (place: string) => api.post(flowUrl('regist/scan/appAdd'), { place }),
+    scanQY: (place: string) => workflow.scanQY(place),
   }
 
   const indexService = {
-    getAllByUserType: (usertype: unknown) => api.post(apiUrl('/app/selectAllAppByUserType'), { usertype }),
-    getOATipsCount: () => api.post(apiUrl('/zhouhui/selectCount'), { userCode: userCode() }),
-    getMsgTipsCount: () => api.post(apiUrl('/zhouhui/selectMsgCount'), { userCode: userCode() }),
-    loadNews: () => api.post(apiUrl('/zixun/getIndexNews')),
+    getAllByUserType: (usertype: unknown) => mobile.selectAllAppByUserType(usertype),
+    getOATipsCount: () => mobile.selectCount(userCode()),
+    getMsgTipsCount: () => mobile.selectMsgCount(userCode()),
+    loadNews: () => mobile.getIndexNews(),
+  }
+
+  const badgeApi = {
+    contractUnReadAction: () => contract.count(userCode()),
+  }
+
+  const newsApi = {
+    getNewsByType: (type: number, pageindex: number) => mobile.getNewsByType(type, pageindex),
+    getIndexNewsByKey: (key: string) => mobile.getIndexNewsByKey(key),
   }
 
   const txlService = {
-    getSearch: (fields: Record<string, unknown>) => relayPost(fields),
+    getSearch: (fields: Record<string, unknown>) => oa.search(fields),
   }
 
   const pushClientId = () => deps.push.clientId()
 
-  const readProfile = async (): Promise<Record<string, unknown> | undefined> => {
-    const res = await api.post(flowUrl('zorfin-flow/user/getUserInfo'), {})
-    const body = res.data as Envelope<unknown> | undefined
-    return body?.code === 0 && isRecord(body.data) ? body.data : undefined
-  }
+  const readProfile = async (): Promise<Record<string, unknown> | undefined> => readRecord(await workflow.getUserInfo())
 
   const loginService = {
     login(account: string, password: string): Promise<HttpResponse> {
       const cid = `${pushClientId() || NO_PUSH_CLIENT_ID}_${deps.platformCode()}`
-      return api.post(apiUrl('/login'), { userName: account, userPassword: password, remember: true, cid })
+      return mobile.login({ userName: account, userPassword: password, remember: true, cid })
     },
 
     getUserInfo(): Promise<HttpResponse> {
-      return api.post(apiUrl('/app/currentUer'), {})
+      return mobile.currentUser()
     },
 
     async refreshMsgToken(): Promise<boolean> {
       const randString = randomString(32)
       store.setKey(randString)
-      let answer: unknown
-      try {
-        const res = await relayPost({
-          // Encoded as a whole address would be: braces and quotes escaped, colons and commas kept.
-          json: encodeURI(JSON.stringify({ platformType: '1', randString })),
-          tocken: '',
-          url: `${settings.MSG_SERVER_URL}/vekoa_tools/loginsvc?method=getToken`,
-        })
-        const raw = (res.data as Envelope<unknown> | undefined)?.data
-        answer = typeof raw === 'string' ? JSON.parse(raw) : undefined
-        if (!isRecord(answer)) throw new Error('unreadable message-server answer')
-      } catch {
-        deps.msg('刷新站内信令牌异常')
-        return true
-      }
-      if (text(answer.resultCode).trim() !== '0') {
+      const answer = await message
+        .getToken(randString)
+        .then(readMessageToken, (error: unknown) => (isRefusal(error) ? { kind: 'refused' as const } : { kind: 'unreadable' as const }))
+      // Refused by the message server, or the session itself refused on the way: the session ends.
+      if (answer.kind === 'refused') {
         deps.msg('刷新站内信令牌失败')
         return false
       }
-      const token = text(isRecord(answer.data) ? answer.data.token : undefined)
-      if (!token) {
-        // Accepted, but nothing to keep: an answer that cannot be read, not a refusal.
+      // Accepted but with nothing to keep, or no answer at all: the session goes on.
+      if (answer.kind === 'unreadable') {
         deps.msg('刷新站内信令牌异常')
         return true
       }
-      store.setToken(token)
+      store.setToken(answer.token)
       return true
     },
 
     async refreshOAToken(): Promise<boolean> {
       try {
-        const res = await api.post(apiUrl('/zhouhui/getOaToken'), { userCode: userCode() })
-        const record = readOaValue((res.data as Envelope<unknown> | undefined)?.data)
-        const token = text(isRecord(record) ? record.token : undefined)
+        const token = readOaToken(await mobile.getOaToken(userCode()))
         if (!token) throw new Error('no OA token')
         store.setOAToken(token)
         return true
@@ -150,24 +152,17 @@ export function createServices(deps: ServiceDeps) {
     },
 
     loginOnce(): Promise<HttpResponse> {
-      return api.post(apiUrl('/notice/checkCid'), { alias: userCode(), clientId: pushClientId() || NO_PUSH_CLIENT_ID })
+      return mobile.checkCid(userCode(), pushClientId() || NO_PUSH_CLIENT_ID)
     },
 
     async refreshQHZtoken(): Promise<boolean> {
       const saved = await readLoginData(deps.secure)
       if (!saved) return false
       try {
-        const res = await api.post(flowUrl('zorfin-flow/login'), {
-          account: saved.code,
-          userPassword: saved.pass,
-          remember: true,
-        })
-        const body = res.data as Envelope<unknown> | undefined
-        if (body?.code === 0 && isRecord(body.data)) {
-          storage.set(KEYS.flowData, JSON.stringify(body.data))
-          return true
-        }
-        return false
+        const data = readRecord(await workflow.login(saved.code, saved.pass))
+        if (!data) return false
+        storage.set(KEYS.flowData, JSON.stringify(data))
+        return true
       } catch (error) {
         deps.log.debug(`refresh qhz error:${failureText(error)}`)
         return false
@@ -193,18 +188,15 @@ export function createServices(deps: ServiceDeps) {
 
     async setywtbUserInfo(profile: Record<string, unknown>): Promise<1 | -1> {
       try {
-        const res = await api.post(flowUrl('zorfin-flow/user/setUserInfo'), profile)
         // A refusal in the body is a failure too, not a saved profile.
-        const code = (res.data as Envelope<unknown> | null)?.code
-        if ((typeof code === 'number' || typeof code === 'string') && String(code).trim() !== '0') return -1
-        return res.errMsg === 'request:ok' ? 1 : -1
+        return readProfileSaved(await workflow.setUserInfo(profile)) ? 1 : -1
       } catch {
         return -1
       }
     },
   }
 
-  return { ApiService, scanService, indexService, txlService, loginService }
+  return { ApiService, scanService, indexService, badgeApi, newsApi, txlService, loginService, mobile, workflow, message, oa, contract }
 }
 
 export type Services = ReturnType<typeof createServices>

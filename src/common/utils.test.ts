@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { friendlyDate, randomString, RANDOM_ALPHABET, SubStr } from './utils.ts'
 import { legacyEscape, legacyUnescape } from './escape.ts'
-import { readOaAnswer, readOaValue } from './oa-answer.ts'
+import { readOaAnswer, readOaValue } from './services/answers.ts'
 
 describe('randomString', () => {
   it('draws from the 48-character alphabet only', () => {

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { legacyUnescape } from '@/common/escape.ts'
 import { createTestApp, flush } from '../../../test/app.ts'
-import { badgeText, buildTiles, isRefusedRegistration, noticeItem, type Screen } from './index.ts'
+import { isRefusedRegistration } from '@/common/services/mobile.ts'
+import { badgeText, buildTiles, noticeItem, type Screen } from './index.ts'
 
 const API = 'http://api.test'
+const icons = (icon: string) => `${API}/app/package/icon/${icon}`
 const USER = { code: '10001', name: '陈国栋', mobileToken: 'mob-1' }
 
 const entry = (appCode: string, sort: unknown, more: Record<string, unknown> = {}) => ({
@@ -28,13 +30,13 @@ describe('grid building', () => {
     [0, '/x/lib?from=app', '', '/x/lib?from=app'],
     [undefined, '/x/lib', '', '/x/lib'],
   ])('paramtype %s on %s', (paramtype, path, _, url) => {
-    const { grid } = buildTiles([entry('1', 1, { paramtype, path, type: 1 })], USER, API)
+    const { grid } = buildTiles([entry('1', 1, { paramtype, path, type: 1 })], USER, icons)
     expect(grid[0]!.appUrl).toBe(url)
   })
 
   it('puts "more" after sort 1 to 11 and before 101, keeping the server’s order on ties', () => {
     const list = [...Array.from({ length: 11 }, (_, i) => entry(`a${i + 1}`, i + 1)), entry('late', 101), entry('tie-1', '5'), entry('tie-2', 5)]
-    const { grid } = buildTiles(list, USER, API)
+    const { grid } = buildTiles(list, USER, icons)
     const codes = grid.map((t) => t.appCode)
     expect(codes.indexOf(-1)).toBe(codes.length - 2)
     expect(codes.at(-1)).toBe('late')
@@ -44,14 +46,14 @@ describe('grid building', () => {
 
   it('sorts banners by bannerSort and drops entries that are neither tile nor banner', () => {
     const list = [entry('b2', 0, { isBanner: 1, bannerSort: 2 }), entry('g', 3), entry('b1', 9, { isBanner: '1', bannerSort: '1' }), entry('none', 1, { isBanner: 2 })]
-    const { grid, banner } = buildTiles(list, USER, API)
+    const { grid, banner } = buildTiles(list, USER, icons)
     expect(banner.map((t) => t.appCode)).toEqual(['b1', 'b2'])
     expect(grid.map((t) => t.appCode)).toEqual(['g', -1])
     expect(banner[0]).toMatchObject({ appName: 'appb1', iconUrl: `${API}/app/package/icon/b1.png`, sort: 1 })
   })
 
   it.each([null, 'text', { a: 1 }, [null, 3, 'x']])('a catalogue of %j gives only the "more" tile', (data) => {
-    expect(buildTiles(data, USER, API).grid.map((t) => t.appCode)).toEqual([-1])
+    expect(buildTiles(data, USER, icons).grid.map((t) => t.appCode)).toEqual([-1])
   })
 })
 
@@ -153,6 +155,34 @@ describe('home load', () => {
     expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(toasts)
     // only the store's logout: the next sign-in clears the rest
     expect(t.platform.storage.get('flowData')).toBe('{"authorization":"a"}')
+  })
+
+  it.each([
+    ['the OA token', 401, '/zhouhui/getOaToken'],
+    ['the message token', 401, '/vekApi/serverPost'],
+    ['the message token', 403, '/vekApi/serverPost'],
+    ['the push registration', 401, '/notice/checkCid'],
+    ['the push registration', 403, '/notice/checkCid'],
+    ['the catalogue', 401, '/app/selectAllAppByUserType'],
+  ])('a refused session (%s answers %d) returns to sign-in instead of an empty home', async (_, status, path) => {
+    const t = home()
+    t.platform.http.when(path, answers.status(status))
+    await openHome(t)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+    expect(t.ctx.store.hasLogin).toBe(false)
+  })
+
+  it.each([
+    ['the message token', 500, '/vekApi/serverPost'],
+    ['the message token', 504, '/vekApi/serverPost'],
+    ['the push registration', 500, '/notice/checkCid'],
+  ])('a failure of %s that is no refusal (%d) keeps the session', async (_, status, path) => {
+    const t = home()
+    t.platform.http.when(path, answers.status(status))
+    const model = await openHome(t)
+    expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+    expect(model.state.appList.length).toBeGreaterThan(1)
   })
 
   it('a push registration answered with a record goes on', async () => {

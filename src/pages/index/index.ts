@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
-import type { Envelope } from '@/common/api.service.ts'
 import { legacyEscape } from '@/common/escape.ts'
+import { accepted, readFlowCounts } from '@/common/services/workflow.ts'
+import { isRefusedRegistration, readCatalogue, readCount, readIndexNews } from '@/common/services/mobile.ts'
+import { isRefusal, toNumber } from '@/common/services/answers.ts'
+import { readContractCount } from '@/common/services/contract.ts'
 import { friendlyDate } from '@/common/utils.ts'
 import { ENTRY_PAGE } from '@/config/pages.ts'
-import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
 import { text } from '@/common/values.ts'
 
@@ -51,14 +53,7 @@ export const MORE_TILE: Readonly<Tile> = {
   type: 0,
 }
 
-const NO_NETWORK = { title: '问题', content: '当前无网络，请检查', showCancel: false } as const
-
-
-/** A count or an order from the server, which sends numbers or numeric texts. */
-export function toNumber(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
-  return Number.isFinite(n) ? n : fallback
-}
+export { toNumber }
 
 /** How a badge shows a count: nothing, a bare dot, the number, or "99+". */
 export function badgeText(count: number): { show: boolean; dot: boolean; text: string } {
@@ -72,7 +67,7 @@ export function withCode(path: string, value: string): string {
 }
 
 /** The grid and the banner row from the catalogue, each in the server's order where `sort` ties. */
-export function buildTiles(entries: unknown, user: UserInfo, apiUrl: string): { grid: Tile[]; banner: Tile[] } {
+export function buildTiles(entries: unknown, user: UserInfo, iconUrl: (icon: string) => string): { grid: Tile[]; banner: Tile[] } {
   const grid: Tile[] = []
   const banner: Tile[] = []
   for (const raw of Array.isArray(entries) ? (entries as CatalogueEntry[]) : []) {
@@ -85,7 +80,7 @@ export function buildTiles(entries: unknown, user: UserInfo, apiUrl: string): { 
       appCode: typeof raw.appCode === 'number' ? raw.appCode : text(raw.appCode),
       appName: text(raw.name),
       appUrl,
-      iconUrl: `${apiUrl}/app/package/icon/${text(raw.icon)}`,
+      iconUrl: iconUrl(text(raw.icon)),
       badge: toNumber(raw.badgeCount),
       // an order the server left out sorts last rather than breaking the sort
       sort: toNumber(sort, Number.MAX_SAFE_INTEGER),
@@ -114,15 +109,9 @@ export function noticeItem(raw: unknown): NoticeItem {
   }
 }
 
-/** A push-registration answer that refuses: the number 0, the text 0 or an empty body. */
-export function isRefusedRegistration(body: unknown): boolean {
-  if (body === 0 || body === '' || body === null || body === undefined) return true
-  return typeof body === 'string' && body.trim() === '0'
-}
-
 export function createScreen(ctx: AppContext) {
-  const { platform, store, services, settings, nav } = ctx
-  const { loginService, indexService, scanService } = services
+  const { platform, store, services, nav, online, go } = ctx
+  const { loginService, indexService, scanService, badgeApi } = services
 
   const state = reactive({
     appList: [] as Tile[],
@@ -138,28 +127,18 @@ export function createScreen(ctx: AppContext) {
   })
   const newsList = computed(() => (state.TabCur === 0 ? state.XueXiaoGongGao : state.BuMenGongGao))
 
-  const online = (): boolean => {
-    if (platform.storage.get(KEYS.network) === false) {
-      void platform.feedback.modal({ ...NO_NETWORK })
-      return false
-    }
-    return true
-  }
-
   const endSession = async () => {
     // Only the store's session ends here; the next sign-in clears what is left.
     store.logout()
-    await nav.relaunch(ENTRY_PAGE)
+    await go.relaunch(ENTRY_PAGE)
   }
 
   async function loadNotices(): Promise<void> {
     try {
-      const res = await indexService.loadNews()
-      const data = (res.data as Envelope<Record<string, unknown>> | null)?.data
-      if (!data || typeof data !== 'object') return
-      const list = (v: unknown) => (Array.isArray(v) ? v.map(noticeItem) : [])
-      state.XueXiaoGongGao = list(data.XueXiaoGongGao)
-      state.BuMenGongGao = list(data.BuMenGongGao)
+      const news = readIndexNews(await indexService.loadNews())
+      if (!news) return
+      state.XueXiaoGongGao = news.XueXiaoGongGao.map(noticeItem)
+      state.BuMenGongGao = news.BuMenGongGao.map(noticeItem)
     } catch {
       // the lists stay as they were
     } finally {
@@ -169,9 +148,8 @@ export function createScreen(ctx: AppContext) {
 
   async function loadGrid(user: UserInfo): Promise<void> {
     try {
-      const res = await indexService.getAllByUserType(user.role)
-      const body = res.data as Envelope<unknown> | null
-      const tiles = buildTiles(body?.data, user, settings.BASE_API_URL)
+      const entries = readCatalogue(await indexService.getAllByUserType(user.role))
+      const tiles = buildTiles(entries, user, services.mobile.iconUrl)
       state.appList = tiles.grid
       state.appBannerList = tiles.banner
     } catch {
@@ -182,32 +160,24 @@ export function createScreen(ctx: AppContext) {
     }
   }
 
-  const setBadge = (index: number, value: unknown): number => {
+  const setBadge = (index: number, count: number): number => {
     const tile = state.appList[index]
-    const count = toNumber(value)
     if (tile) tile.badge = count
     return count
   }
 
-  async function refreshBadges(user: UserInfo): Promise<void> {
+  async function refreshBadges(): Promise<void> {
     let total: number
     try {
-      const oa = await indexService.getOATipsCount()
-      total = setBadge(0, (oa.data as Envelope | null)?.data)
-      const mail = await indexService.getMsgTipsCount()
-      total += setBadge(1, (mail.data as Envelope | null)?.data)
+      total = setBadge(0, readCount(await indexService.getOATipsCount()))
+      total += setBadge(1, readCount(await indexService.getMsgTipsCount()))
     } catch {
       return
     }
-    ctx.$http
-      .request<{ data?: unknown }>({
-        url: `${settings.CONTRACT_API_URL}/contract/mobileHT/api/api.ashx`,
-        method: 'POST',
-        header: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        data: { no: user.code, type: 'dbcount' },
-      })
+    badgeApi
+      .contractUnReadAction()
       .then((body) => {
-        total += setBadge(3, body?.data)
+        total += setBadge(3, readContractCount(body))
         platform.push.setBadge(total)
       })
       .catch(() => undefined)
@@ -215,11 +185,9 @@ export function createScreen(ctx: AppContext) {
 
   async function refreshHallDot(user: UserInfo): Promise<void> {
     try {
-      const res = await ctx.flow.getAppCounts({ code: user.code })
-      const body = res.data as Envelope<Record<string, unknown>> | null
-      if (body?.code !== 0 || !body.data) return
-      const c = body.data
-      const pending = toNumber(c.myFlow_todo_count) + toNumber(c.unBjRead_count) + toNumber(c.myWork_todo_count)
+      const c = readFlowCounts(await ctx.flow.getAppCounts({ code: user.code }))
+      if (!c) return
+      const pending = c.myFlow_todo_count + c.unBjRead_count + c.myWork_todo_count
       nav.setTabDot(1, pending > 0)
     } catch {
       // the dot stays as it was
@@ -232,20 +200,24 @@ export function createScreen(ctx: AppContext) {
 
     async onLoad() {
       if (!store.hasLogin) {
-        await nav.relaunch(ENTRY_PAGE)
+        await go.relaunch(ENTRY_PAGE)
         return
       }
       void loadNotices()
-      if (!(await loginService.refreshOAToken())) return endSession()
-      if (!(await loginService.refreshMsgToken())) return endSession()
+      // A step that fails ends the session; so does a session the servers refused (401/403) on the
+      // way, which the client has already ended in the store.
+      const passed = (ok: boolean) => ok && store.hasLogin
+      if (!passed(await loginService.refreshOAToken())) return endSession()
+      if (!passed(await loginService.refreshMsgToken())) return endSession()
       // Only a refusal signs out: a registration that could not be sent costs push messages, not the session.
       const registered = await loginService.loginOnce().then(
         (res) => !isRefusedRegistration(res.data),
-        () => true,
+        (error: unknown) => !isRefusal(error),
       )
-      if (!registered) return endSession()
+      if (!passed(registered)) return endSession()
       state.user = { ...store.userInfo }
       await loadGrid(state.user)
+      if (!store.hasLogin) return endSession()
     },
 
     onShow() {
@@ -253,7 +225,7 @@ export function createScreen(ctx: AppContext) {
       const user = state.user
       // Before the first load has got this far there is nothing to put badges on.
       if (!user || state.gridLoading) return
-      void refreshBadges(user)
+      void refreshBadges()
       void refreshHallDot(user)
     },
 
@@ -263,13 +235,11 @@ export function createScreen(ctx: AppContext) {
         ctx.$common.msg('敬请期待')
         return
       }
-      const go =
+      void go.push(
         tile.type === 0
-          ? nav.push(tile.appUrl)
-          : nav.push(
-              `../common/view?title=加载中&url=${legacyEscape(tile.type === 2 ? tile.appUrl + (state.user?.code ?? '') : tile.appUrl)}`,
-            )
-      go.catch((error: unknown) => platform.log.error('opening an app failed', error))
+          ? tile.appUrl
+          : `../common/view?title=加载中&url=${legacyEscape(tile.type === 2 ? tile.appUrl + (state.user?.code ?? '') : tile.appUrl)}`,
+      )
     },
 
     async scan() {
@@ -287,8 +257,7 @@ export function createScreen(ctx: AppContext) {
         else ctx.$common.msg('无法打开该地址')
       } else if (text.startsWith('QY')) {
         try {
-          const res = await scanService.scanQY(text.slice(2))
-          const ok = (res.data as Envelope | null)?.code === 0
+          const ok = accepted(await scanService.scanQY(text.slice(2)))
           ctx.$common.msg(ok ? '区域码扫码成功' : '区域码扫码失败', 1500, false, ok ? 'success' : 'error')
         } catch {
           // a failed request shows nothing
@@ -309,9 +278,7 @@ export function createScreen(ctx: AppContext) {
           source: item.type,
         }),
       )
-      nav
-        .push(`../apps/news/detail/detail?key=${encodeURIComponent(item.rediekey)}&query=${query}`)
-        .catch((error: unknown) => platform.log.error('opening a notice failed', error))
+      void go.push(`../apps/news/detail/detail?key=${encodeURIComponent(item.rediekey)}&query=${query}`)
     },
 
     switchTab(index: number) {

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
-import type { Envelope } from '@/common/api.service.ts'
+import { readCurrentUserName, readSignIn } from '@/common/services/mobile.ts'
 import { HOME_PAGE } from '@/config/pages.ts'
 import { KEYS } from '@/store/keys.ts'
-import { isRecord, text } from '@/common/values.ts'
 import type { UserInfo } from '@/store/session.ts'
 
 const FAILED = '登录异常，请稍后重试'
@@ -36,7 +35,7 @@ export function createScreen(ctx: AppContext) {
         await platform.feedback.modal({ title: '问题', content: '当前无网络连接，请检查', showCancel: false })
         return
       }
-      await ctx.nav.relaunch(HOME_PAGE)
+      await ctx.go.relaunch(HOME_PAGE)
     },
 
     async signIn(): Promise<void> {
@@ -50,24 +49,20 @@ export function createScreen(ctx: AppContext) {
       state.busy = true
       platform.feedback.showLoading({ title: '登录中', mask: true })
       try {
-        const res = await services.loginService.login(account, password)
-        const body = res.data as Envelope<unknown> | null | undefined
-        const code = isRecord(body) ? text(body.code).trim() : ''
-        if (code === '') throw new Error('unreadable sign-in answer')
-        if (code !== '0') {
-          $common.msg(body?.msg)
+        const answer = readSignIn(await services.loginService.login(account, password))
+        if (answer.kind === 'unreadable') throw new Error('unreadable sign-in answer')
+        if (answer.kind === 'refused') {
+          $common.msg(answer.msg)
           return
         }
-        const token = text(body?.data)
-        if (token === '') throw new Error('no token in the sign-in answer')
+        const token = answer.token
         await saveSignIn(account, password)
         const user: UserInfo = { code: account, mobileToken: token }
         store.login(user)
-        const me = await services.loginService.getUserInfo()
-        const name = ((me.data as Envelope<unknown> | null)?.data as { FULLNAME?: unknown } | null)?.FULLNAME
-        if (typeof name !== 'string') throw new Error('no name in the current-user answer')
+        const name = readCurrentUserName(await services.loginService.getUserInfo())
+        if (name === undefined) throw new Error('no name in the current-user answer')
         store.login({ ...user, name })
-        await ctx.nav.relaunch(HOME_PAGE)
+        await ctx.go.relaunch(HOME_PAGE)
       } catch {
         $common.msg(FAILED)
       } finally {
@@ -78,4 +73,4 @@ export function createScreen(ctx: AppContext) {
   }
 }
 
-export type LoginScreen = ReturnType<typeof createScreen>
+export type Screen = ReturnType<typeof createScreen>

@@ -29,7 +29,7 @@ export function createScreen(ctx: AppContext) {
 
     /** Also without a stored profile: the profile screen fills in what the session knows. */
     async openProfile(): Promise<void> {
-      await ctx.nav.push(PROFILE_PAGE).catch((error: unknown) => platform.log.error('opening the profile failed', error))
+      await ctx.go.push(PROFILE_PAGE)
     },
 
     async checkVersion(): Promise<void> {

@@ -100,7 +100,7 @@ export function createScreen(ctx: AppContext) {
         }
         $common.msg('更新成功')
         await services.loginService.getywtbUserInfo()
-        await ctx.nav.switchTab(HOME_PAGE)
+        await ctx.go.switchTab(HOME_PAGE)
       } catch (error) {
         platform.log.error('opening home after saving the profile failed', error)
       } finally {

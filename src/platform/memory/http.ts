@@ -24,7 +24,7 @@ export type HttpReply = HttpResponse | ((request: RecordedRequest) => HttpRespon
 export interface MemoryHttp extends Http {
   /** Every request, in the order sent. */
   readonly requests: RecordedRequest[]
-  /** Adds a script; scripts are tried in the order added, the first answer wins. Returns its removal. */
+  /** Adds a script; the script added last is tried first, so a test can override a fixture's answer. Returns its removal. */
   script(handler: HttpScript): () => void
   /** Shorthand for a script that answers the matching requests. */
   when(match: HttpMatch, reply: HttpReply): () => void
@@ -83,7 +83,7 @@ export function createMemoryHttp(unmatched: 'fetch' | 'fail' = 'fetch'): MemoryH
     requests,
     unmatched,
     script(handler) {
-      scripts.push(handler)
+      scripts.unshift(handler)
       return () => {
         scripts = scripts.filter((s) => s !== handler)
       }
@@ -106,7 +106,9 @@ export function createMemoryHttp(unmatched: 'fetch' | 'fail' = 'fetch'): MemoryH
       // The same time limit as in a browser, on the global timers so fake timers drive it.
       return withTimeLimit(timeout, globalTimers, async (signal) => {
         for (const handler of [...scripts]) {
-          const answer = await handler(recorded)
+          // A plain answer is taken at once, so requests are answered in the order they were sent.
+          const scripted = handler(recorded)
+          const answer = scripted instanceof Promise ? await scripted : scripted
           // A copy, so a screen that changes its answer does not change the script's next one.
           if (answer !== undefined) return structuredClone(answer)
         }

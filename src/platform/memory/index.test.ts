@@ -21,12 +21,13 @@ describe('memory storage', () => {
 })
 
 describe('memory http', () => {
-  it('records requests as they would go out and answers from the first matching script', async () => {
+  it('records requests as they would go out and answers from the matching script added last', async () => {
     const { http } = createMemoryPlatform()
     const seen: string[] = []
-    http.script((req) => void seen.push(req.url))
-    http.when('/app/login', answers.json({ code: 0, data: 'tok' }))
     http.when(/login/, answers.status(500))
+    http.when('/app/login', answers.json({ code: 0, data: 'tok' }))
+    http.when('/other', answers.status(404))
+    http.script((req) => void seen.push(req.url))
 
     const answer = await http.request({
       url: 'https://api.test/app/login?x=1',

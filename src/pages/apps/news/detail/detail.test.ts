@@ -5,7 +5,8 @@ import { demoSettings } from '../../../../../settings/demo.ts'
 import { createTestApp } from '../../../../../test/app.ts'
 import { useCampus } from '../../../../../test/campus.ts'
 import { createScreen as createNewsScreen } from '../news/index.ts'
-import { articleLink, createScreen, FAILED_BODY, readHeader, rewriteBody, SAVE_PICTURE } from './detail.ts'
+import { rewriteArticle } from '@/common/services/mobile.ts'
+import { articleLink, createScreen, FAILED_BODY, readHeader, SAVE_PICTURE } from './detail.ts'
 
 const settings = demoSettings()
 const API = settings.BASE_API_URL
@@ -85,7 +86,7 @@ describe('the body', () => {
     const text =
       `<p>附件：<a href=\\"${PORTAL}\\/attachmentDownload.portal?attachmentId=a1\\">一<\\/a>` +
       `<a href="${PORTAL}/attachmentDownload.portal?attachmentId=b2">二</a><\\/p>`
-    expect(rewriteBody(text, settings)).toBe(
+    expect(rewriteArticle(text, settings)).toBe(
       `<p>附件：<a href="${API}/zixun/download?id=a1">一</a><a href="${API}/zixun/download?id=b2">二</a></p>`,
     )
   })

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
-import type { Settings } from '@/config/settings.ts'
 import { isRecord, text } from '@/common/values.ts'
 
 /** What the header shows: the fields of the news item (or home notice) the screen was opened with. */
@@ -37,12 +36,6 @@ export function readHeader(query: string): ArticleHeader {
   return { ...EMPTY_HEADER }
 }
 
-/** The article text as the app renders it: escaping backslashes gone, portal attachments fetched through the API server. */
-export function rewriteBody(contenttext: string, settings: Pick<Settings, 'BASE_API_URL' | 'NEWS_PORTAL_URL'>): string {
-  const portal = `${settings.NEWS_PORTAL_URL}/attachmentDownload.portal?attachmentId=`
-  return contenttext.replace(/\\/g, '').split(portal).join(`${settings.BASE_API_URL}/zixun/download?id=`)
-}
-
 /**
  * Where a link of an article leads: web, mail and phone addresses as they are, anything else with
  * a scheme nowhere, and every other address is a path on the university's site. Undefined too for
@@ -56,9 +49,6 @@ export function articleLink(href: string, site: string): string | undefined {
   if (address.startsWith('//')) return `${/^https:/i.test(site) ? 'https:' : 'http:'}${address}`
   return address.startsWith('/') || site.endsWith('/') ? site + address : `${site}/${address}`
 }
-
-/** A key that the caller may or may not have encoded, made safe in a query without changing an encoded one. */
-const queryValue = (key: string) => key.replace(/[^A-Za-z0-9\-._~%!$'()*+,;=:@/?]/g, (ch) => encodeURIComponent(ch))
 
 export type BodyStatus = 'loading' | 'ready' | 'failed'
 
@@ -78,19 +68,14 @@ export function createScreen(ctx: AppContext) {
 
   async function loadBody(): Promise<void> {
     state.status = 'loading'
-    const response = await platform.http.request({
-      url: `${settings.BASE_API_URL}/zixun/getIndexNewsByKey?key=${queryValue(state.key)}`,
-      method: 'POST',
-    })
-    if (response.statusCode === undefined) {
+    const answer = await ctx.services.newsApi.getIndexNewsByKey(state.key)
+    if (answer.kind === 'failed') {
       state.body = ''
       state.status = 'failed'
       return
     }
-    const data = isRecord(response.data) ? response.data.data : undefined
-    const contenttext = isRecord(data) ? data.contenttext : undefined
     // An answer without the article says so as a refusal does.
-    state.body = response.statusCode === 200 && typeof contenttext === 'string' ? rewriteBody(contenttext, settings) : FAILED_BODY
+    state.body = answer.body ?? FAILED_BODY
     state.status = 'ready'
   }
 

@@ -2,8 +2,9 @@ import type { HttpResponse, KeyValueStorage, Clock } from '@/platform/types.ts'
 import type { Settings } from '@/config/settings.ts'
 import type { ApiClient, RequestOptions } from '@/plugins/request/js/http.ts'
 import { KEYS } from '@/store/keys.ts'
-import { md5Hex } from './crypto.ts'
-import { isRecord } from './values.ts'
+import { md5Hex } from '../crypto.ts'
+import { isRecord } from '../values.ts'
+import { envelopeOf, toNumber } from './answers.ts'
 
 export interface FlowClientDeps {
   api: ApiClient
@@ -235,3 +236,42 @@ export function readWorkList(answer: unknown, pageIdx: number): WorkListPage {
     .map((item) => (typeof item.TodoEmps === 'string' ? { ...item, TodoEmps: todoNames(item.TodoEmps) } : { ...item }) as WorkItem)
   return { rows, hasMore: Number.isFinite(totalPage) && pageIdx < totalPage }
 }
+
+/** The counts of a `getAppCounts` answer, or undefined when it is a refusal or holds no record. */
+export function readFlowCounts(res: HttpResponse): FlowCounts | undefined {
+  const envelope = envelopeOf(res)
+  if (!envelope.ok || !isRecord(envelope.data)) return undefined
+  const data = envelope.data
+  const counts = emptyFlowCounts()
+  for (const key of Object.keys(counts) as (keyof FlowCounts)[]) counts[key] = toNumber(data[key])
+  return counts
+}
+
+/** The record of a successful envelope (a workflow sign-in, a profile), or undefined. */
+export function readRecord(res: HttpResponse): Record<string, unknown> | undefined {
+  const envelope = envelopeOf(res)
+  return envelope.ok && isRecord(envelope.data) ? envelope.data : undefined
+}
+
+/** Whether an envelope answer accepted the call: its `code` reads as 0. */
+export const accepted = (res: HttpResponse): boolean => envelopeOf(res).ok
+
+/** A saved-profile answer: refused when the body names a code other than 0; accepted when the HTTP call succeeded. */
+export function readProfileSaved(res: HttpResponse): boolean {
+  const code = isRecord(res.data) ? res.data.code : undefined
+  if ((typeof code === 'number' || typeof code === 'string') && String(code).trim() !== '0') return false
+  return res.errMsg === 'request:ok'
+}
+
+/** The workflow server's calls outside the signed table: its sign-in, the user's profile and the area scan. */
+export function createWorkflowApi(deps: Pick<FlowClientDeps, 'api' | 'settings'>) {
+  const url = (path: string) => deps.settings.BASE_FLOW_URL + path
+  return {
+    login: (account: string, userPassword: string) => deps.api.post(url('zorfin-flow/login'), { account, userPassword, remember: true }),
+    getUserInfo: () => deps.api.post(url('zorfin-flow/user/getUserInfo'), {}),
+    setUserInfo: (profile: Record<string, unknown>) => deps.api.post(url('zorfin-flow/user/setUserInfo'), profile),
+    scanQY: (place: string) => deps.api.post(url('regist/scan/appAdd'), { place }),
+  }
+}
+
+export type WorkflowApi = ReturnType<typeof createWorkflowApi>
