@@ -2,6 +2,7 @@ import { answers, createMemoryPlatform, type MemoryPlatform, type MemoryPlatform
 import { createAppContext, type AppContext } from '@/app/context.ts'
 import { screenLoader } from '@/pages/index.ts'
 import type { Settings } from '@/config/settings.ts'
+import type { ScreenModel } from '@/runtime/screen.ts'
 import { demoSettings } from '../settings/demo.ts'
 
 export interface TestApp {
@@ -29,4 +30,21 @@ export function scriptHomeLoad(platform: MemoryPlatform): void {
   http.when('/notice/checkCid', answers.json(1))
   http.when('/app/selectAllAppByUserType', answers.json({ code: 0, data: [] }))
   http.when('/zixun/getIndexNews', answers.json({ code: 0, data: { XueXiaoGongGao: [], BuMenGongGao: [] } }))
+}
+
+/**
+ * Opens a page as the app would (the move runs its model's load and show hooks), lets its first
+ * answers arrive, and hands back its model as the screen's own type.
+ */
+export async function openScreen<M extends ScreenModel>(
+  t: TestApp,
+  address: string,
+  move: 'push' | 'relaunch' | 'switchTab' = 'relaunch',
+): Promise<M> {
+  await t.ctx.nav[move](address)
+  await t.ctx.nav.settled()
+  for (let i = 0; i < 5; i++) await flush()
+  const model = t.ctx.nav.top()?.model
+  if (!model) throw new Error(`${address} opened no screen model`)
+  return model as M
 }

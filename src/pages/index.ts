@@ -1,9 +1,56 @@
 import type { Component } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import type { LoadedScreen, ScreenLoader, ScreenModel } from '@/runtime/screen.ts'
+import { PAGES } from '@/config/pages.ts'
 
 type ViewModule = { default: Component }
-type ModelModule = { createScreen: (ctx: AppContext) => ScreenModel }
+/** Every screen model exports its factory under this one name. */
+export type ModelModule = { createScreen: (ctx: AppContext) => ScreenModel }
+
+/**
+ * The screens, found from the files: a page path `pages/a/b` is the view `./a/b.vue` with, for a
+ * screen that has behaviour, its model `./a/b.ts` beside it. Each loads its own code when first opened.
+ */
+const views = import.meta.glob<ViewModule>('./**/*.vue')
+const models = import.meta.glob<ModelModule>(['./**/*.ts', '!./**/*.test.ts', '!./index.ts'])
+
+const pathOf = (file: string) => `pages/${file.slice(2).replace(/\.(vue|ts)$/, '')}`
+
+/** Registry pages whose screen is still to come: they show an empty page under their title. */
+export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
+  'pages/contractor/index',
+  'pages/apps/bus/index/index',
+  'pages/apps/meeting/index/index',
+  'pages/apps/consume/index/index',
+  'pages/apps/attendance/index/index',
+  'pages/apps/salery/login/login',
+  'pages/apps/sign/index',
+  'pages/apps/salery/salery/salery',
+  'pages/apps/mail/view',
+  'pages/apps/oa/index',
+  'pages/apps/mail/contractor',
+  'pages/apps/oa/task',
+  'pages/contractor/chat',
+  'pages/notice/notice',
+  'pages/apps/mail/mailbox',
+  'pages/apps/mail/mailDetail',
+  'pages/apps/contract/index/index',
+  'pages/apps/zuoxi/index/index',
+  'pages/apps/zichan/index/index',
+  'pages/apps/flow/index',
+  'pages/apps/flow/flow',
+  'pages/apps/flow/myFlow',
+  'pages/apps/flow/myWork',
+  'pages/apps/flow/services',
+  'pages/apps/flow/sevicesList',
+  'pages/apps/flow/detail',
+  'pages/apps/contract/index/file',
+  'pages/tool/file/file',
+  'pages/apps/flow/v2/index',
+  'pages/apps/kebiao/index/index',
+  'pages/apps/chengji/chengji',
+  'pages/apps/diankong/diankong',
+])
 
 function screen(view: () => Promise<ViewModule>, model?: () => Promise<ModelModule>): ScreenLoader<AppContext> {
   return async () => {
@@ -14,19 +61,24 @@ function screen(view: () => Promise<ViewModule>, model?: () => Promise<ModelModu
   }
 }
 
-const empty = screen(() => import('@/runtime/EmptyPage.vue'))
-
-/** The screens built so far; every other page of the registry shows an empty page under its title. */
-const SCREENS: Record<string, ScreenLoader<AppContext>> = {
-  'pages/login/login': screen(() => import('./login/login.vue'), () => import('./login/login.ts')),
-  'pages/common/view': screen(() => import('./common/view.vue'), () => import('./common/view.ts')),
-  'pages/index/index': screen(() => import('./index/index.vue'), () => import('./index/index.ts')),
-  'pages/user/user': screen(() => import('./user/user.vue'), () => import('./user/user.ts')),
-  'pages/user/userInfo': screen(() => import('./user/userInfo.vue'), () => import('./user/userInfo.ts')),
-  'pages/apps/news/news/index': screen(() => import('./apps/news/news/index.vue'), () => import('./apps/news/news/index.ts')),
-  'pages/apps/news/detail/detail': screen(() => import('./apps/news/detail/detail.vue'), () => import('./apps/news/detail/detail.ts')),
+function buildScreens(): Map<string, ScreenLoader<AppContext>> {
+  const modelByPath = new Map(Object.entries(models).map(([file, load]) => [pathOf(file), load]))
+  const registered = new Set(PAGES.map((p) => p.path))
+  const screens = new Map<string, ScreenLoader<AppContext>>()
+  for (const [file, view] of Object.entries(views)) {
+    const path = pathOf(file)
+    // Parts of a screen (a folder's own components) are no page of the registry.
+    if (registered.has(path)) screens.set(path, screen(view, modelByPath.get(path)))
+  }
+  return screens
 }
 
+const SCREENS = buildScreens()
+const empty = screen(() => import('@/runtime/EmptyPage.vue'))
+
+/** The page paths that have a screen of their own. */
+export const builtScreens = (): string[] => [...SCREENS.keys()]
+
 export function screenLoader(path: string): ScreenLoader<AppContext> {
-  return SCREENS[path] ?? empty
+  return SCREENS.get(path) ?? empty
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { legacyUnescape } from '@/common/escape.ts'
-import { createTestApp, flush } from '../../../test/app.ts'
+import { createTestApp, flush, openScreen } from '../../../test/app.ts'
 import { isRefusedRegistration } from '@/common/services/mobile.ts'
 import { badgeText, buildTiles, noticeItem, type Screen } from './index.ts'
 
@@ -118,14 +118,7 @@ function home(options: { fail?: 'oa' | 'msg' | 'push'; pushBody?: unknown; catal
   return { ...t, order, replies }
 }
 
-async function openHome(t: ReturnType<typeof home>) {
-  await t.ctx.nav.relaunch('pages/index/index')
-  await flush()
-  await flush()
-  await t.ctx.nav.settled()
-  for (let i = 0; i < 5; i++) await flush()
-  return t.ctx.nav.top()!.model as Screen
-}
+const openHome = (t: ReturnType<typeof home>) => openScreen<Screen>(t, 'pages/index/index')
 
 describe('home load', () => {
   it('renews the tokens one after another, then loads the grid; notices go alongside', async () => {
