@@ -1,5 +1,5 @@
 import type { HttpResponse } from '@/platform/types.ts'
-import { isRecord, text } from '../values.ts'
+import { isRecord, jsonValue, text } from '../values.ts'
 
 /**
  * Readers for the answer shapes the campus servers share. Servers send numbers or numeric texts
@@ -62,14 +62,7 @@ export interface MessageAnswer {
 
 /** Undefined when the relay's `data` is not a message-server answer. */
 export function readMessageAnswer(value: unknown): MessageAnswer | undefined {
-  let record: unknown = value
-  if (typeof value === 'string') {
-    try {
-      record = JSON.parse(value)
-    } catch {
-      return undefined
-    }
-  }
+  const record = jsonValue(value)
   if (!isRecord(record)) return undefined
   const resultCode = codeText(record.resultCode)
   return { ok: resultCode === '0', resultCode, data: record.data }

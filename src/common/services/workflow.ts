@@ -3,7 +3,7 @@ import type { Settings } from '@/config/settings.ts'
 import type { ApiClient, RequestOptions } from '@/plugins/request/js/http.ts'
 import { KEYS } from '@/store/keys.ts'
 import { md5Hex } from '../crypto.ts'
-import { isRecord } from '../values.ts'
+import { isRecord, jsonValue } from '../values.ts'
 import { envelopeOf, toNumber } from './answers.ts'
 
 export interface FlowClientDeps {
@@ -89,15 +89,7 @@ export interface FlowData {
 
 /** The stored "flowData" record, or undefined when there is none or it cannot be read. */
 export function readFlowData(storage: KeyValueStorage): FlowData | undefined {
-  const stored = storage.get(KEYS.flowData)
-  let record: unknown = stored
-  if (typeof stored === 'string') {
-    try {
-      record = JSON.parse(stored)
-    } catch {
-      return undefined
-    }
-  }
+  const record = jsonValue(storage.get(KEYS.flowData))
   if (!isRecord(record) || typeof record.authorization !== 'string' || record.authorization === '') return undefined
   return record as FlowData
 }
