@@ -14,7 +14,7 @@ function screen(view: () => Promise<ViewModule>, model?: () => Promise<ModelModu
   }
 }
 
-const empty = screen(() => import('@/runtime/EmptyPage.vue'))
+const empty = screen(() => import('./EmptyPage.vue'))
 
 /** The screens built so far; every other page of the registry shows an empty page under its title. */
 const SCREENS: Record<string, ScreenLoader<AppContext>> = {
