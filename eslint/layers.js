@@ -20,10 +20,10 @@ function inside(path, src) {
   return rel.split(sep)
 }
 
-/** Where `spec`, imported by `file`, lands inside src/; null for packages and anything outside src/. */
-function target(spec, file, src) {
-  if (spec.startsWith('@/')) return inside(resolve(src, spec.slice(2)), src)
-  if (spec.startsWith('./') || spec.startsWith('../')) return inside(resolve(dirname(file), spec), src)
+/** Where `specifier`, imported by `file`, lands inside src/; null for packages and anything outside src/. */
+function target(specifier, file, src) {
+  if (specifier.startsWith('@/')) return inside(resolve(src, specifier.slice(2)), src)
+  if (specifier.startsWith('./') || specifier.startsWith('../')) return inside(resolve(dirname(file), specifier), src)
   return null
 }
 
@@ -73,9 +73,9 @@ export const direction = {
     const [folder] = here
     const rules = folders.filter((rule) => rule.from.includes(folder))
 
-    function check(node, spec) {
-      if (typeof spec !== 'string') return
-      const there = target(spec, file, src)
+    function check(node, specifier) {
+      if (typeof specifier !== 'string') return
+      const there = target(specifier, file, src)
       if (!there) return
       if (there.length === 1) {
         context.report({ node, messageId: 'entry', data: { from: folder, to: there[0] } })
