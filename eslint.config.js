@@ -2,6 +2,31 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { fileURLToPath } from 'node:url'
+import layers from './eslint/layers.js'
+
+const SRC = fileURLToPath(new URL('./src', import.meta.url))
+const MIDDLE = ['config', 'store', 'plugins', 'common']
+
+/**
+ * pages → components → common, plugins, store, config, runtime → platform, and app composes the
+ * middle for the pages. Each folder's README says the same in words.
+ */
+const DIRECTION = {
+  src: SRC,
+  folders: [
+    { from: ['platform'], allow: ['platform'], why: 'the platform imports nothing of the app.' },
+    { from: ['runtime'], deny: ['app', 'components', 'pages'], why: 'the runtime imports neither app, components nor pages; the app hands it the context and the screens.' },
+    { from: MIDDLE, deny: ['app', 'runtime', 'components', 'pages'], why: 'settings, store, request plug-in and services import no app, runtime, components or pages; what they must call is handed to them.' },
+    { from: ['components'], deny: ['pages'], why: 'shared controls never import a screen.' },
+    { from: ['app'], deny: ['components', 'pages'], why: 'the app receives its screens from main.ts; the screens import the app.' },
+  ],
+  pages: {
+    folder: 'pages',
+    containers: ['apps'],
+    why: 'a page group (src/pages/<group>/, or src/pages/apps/<subsystem>/) shares code only inside itself; what two groups share goes to components/ or common/.',
+  },
+}
 
 const DEVICE_GLOBALS = [
   'window',
@@ -68,6 +93,13 @@ export default tseslint.config(
         { patterns: [{ group: ['**/simulator/**', '**/simulator'], message: 'The app and the simulator are independent peers.' }] },
       ],
     },
+  },
+  {
+    // Tests beside the code wire screens and the registry together as main.ts does; the code itself may not.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { layers },
+    rules: { 'layers/direction': ['error', DIRECTION] },
   },
   {
     // Server HTML is rendered only by the sanitising component.

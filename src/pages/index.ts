@@ -74,7 +74,7 @@ function buildScreens(): Map<string, ScreenLoader<AppContext>> {
 }
 
 const SCREENS = buildScreens()
-const empty = screen(() => import('@/runtime/EmptyPage.vue'))
+const empty = screen(() => import('./EmptyPage.vue'))
 
 /** The page paths that have a screen of their own. */
 export const builtScreens = (): string[] => [...SCREENS.keys()]

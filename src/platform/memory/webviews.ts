@@ -1,0 +1,55 @@
+import type { WebViewHandle, WebViewOptions, WebViews } from '../types.ts'
+
+export interface MemoryWebViewsOptions {
+  /** Default 'http://localhost:5173'. */
+  appOrigin?: string
+}
+
+export interface MemoryWebView {
+  container: HTMLElement
+  options: WebViewOptions
+  scripts: string[]
+  destroyed: boolean
+}
+
+export interface MemoryWebViews extends WebViews {
+  readonly mounts: MemoryWebView[]
+  /** A message from the page of the last mounted view. */
+  emitMessage(data: unknown): void
+  /** A page load in the last mounted view. */
+  emitLoad(): void
+  /** What evaluate() answers (true: the page could be scripted). */
+  setEvaluateResult(ok: boolean): void
+}
+
+export function createMemoryWebViews(options: MemoryWebViewsOptions = {}): MemoryWebViews {
+  const mounts: MemoryWebView[] = []
+  let evaluates = true
+  const live = (): MemoryWebView => {
+    const view = mounts.at(-1)
+    if (!view || view.destroyed) throw new Error('no web view is mounted')
+    return view
+  }
+  return {
+    mounts,
+    emitMessage: (data) => live().options.onMessage(data),
+    emitLoad: () => live().options.onLoad(),
+    setEvaluateResult(ok) {
+      evaluates = ok
+    },
+    appOrigin: () => options.appOrigin ?? 'http://localhost:5173',
+    mount(container, viewOptions): WebViewHandle {
+      const view: MemoryWebView = { container, options: viewOptions, scripts: [], destroyed: false }
+      mounts.push(view)
+      return {
+        evaluate(script) {
+          view.scripts.push(script)
+          return evaluates
+        },
+        destroy() {
+          view.destroyed = true
+        },
+      }
+    },
+  }
+}
