@@ -23,8 +23,8 @@ export interface Servlet<Who> {
    */
   dispatch: { path: string; param: string; unknown: unknown } | { prefix: string }
   operations: Readonly<Record<string, Operation<Who>>>
-  /** who calls, from the parameters; undefined refuses the call */
-  caller(params: Params, campus: Campus): Who | undefined
+  /** who calls, from the parameters (and the headers, where a server also reads those); undefined refuses the call */
+  caller(params: Params, campus: Campus, request: FastifyRequest): Who | undefined
   answer: AnswerShape
   /** both by default: the relay forwards as POST or GET */
   methods?: readonly ('GET' | 'POST')[]
@@ -41,7 +41,7 @@ export const anyone = (): true => true
 export function servletRoutes<Who>(app: FastifyInstance, campus: Campus, servlet: Servlet<Who>): void {
   // after body parsing, as the credential may travel in the form
   const known = guard(
-    (request) => servlet.caller(servletParams(request), campus),
+    (request) => servlet.caller(servletParams(request), campus, request),
     (_request, reply) => servlet.answer.send(reply, servlet.answer.refused),
   )
   const methods = [...(servlet.methods ?? ['GET', 'POST'])]
