@@ -14,7 +14,9 @@ import { flowRoutes } from './servers/flow.ts'
 import { msgRoutes } from './servers/msg.ts'
 import { oaRoutes } from './servers/oa.ts'
 import { siteRoutes } from './servers/site.ts'
-import { flowTableRoutes } from './servers/flow-table.ts'
+import { flowCatalogueRoutes } from './servers/flow-catalogue.ts'
+import { flowFileRoutes } from './servers/flow-files.ts'
+import { flowWorkRoutes } from './servers/flow-works.ts'
 import { newsRoutes } from './servers/news.ts'
 import { portalRoutes } from './servers/portal.ts'
 import { contractRoutes } from './servers/contract.ts'
@@ -22,6 +24,8 @@ import { sitePageRoutes } from './servers/site-pages.ts'
 import { createState } from './state.ts'
 
 export type { SimulatorControl, UpdateOffer } from './core/control.ts'
+export type { DataChange } from './core/data-change.ts'
+export type { DomainName } from './data/index.ts'
 export type { FaultRule } from './core/faults.ts'
 export type { LoggedRequest } from './core/requests.ts'
 export { seed, DEMO_PASSWORD } from './seed.ts'
@@ -54,7 +58,7 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
   api: [apiRoutes, newsRoutes, portalRoutes],
-  flow: [flowRoutes, flowTableRoutes],
+  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
   site: [siteRoutes, sitePageRoutes],
@@ -76,7 +80,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   }
   const urls = {} as Record<ServerName, string>
   const campus: Campus = {
-    state: createState(seed, ''),
+    state: createState(''),
     urls,
     settings: { ...demo, ...secrets }, // replaced once the ports are bound
     faults: new FaultStore(),

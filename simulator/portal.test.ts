@@ -51,6 +51,21 @@ describe('pending counts', () => {
     )
     expect(res.json).toEqual({ code: 0, data: 2 })
   })
+
+  it.each([
+    ['an unknown user', 'no=99999&type=dbcount', '用户不存在'],
+    ['an unknown type', 'no=10001&type=nope', '不支持的操作'],
+    ['no type', 'no=10001', '不支持的操作'],
+  ])('the contract server refuses %s with 400', async (_case, body, msg) => {
+    const res = await answerOf(
+      await fetch(`${sim().urls.contract}/contract/mobileHT/api/api.ashx`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      }),
+    )
+    expect([res.status, res.json]).toEqual([400, { code: 1, msg }])
+  })
 })
 
 describe('app icons', () => {

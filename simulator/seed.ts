@@ -1,5 +1,5 @@
-// The campus as it is after a reset. Everything here is demo data; the state module
-// deep-copies it, so nothing in this file is ever changed at run time.
+// The accounts as they are after a reset. Everything here is demo data; the accounts domain
+// copies it, so nothing in this file is ever changed at run time.
 
 export type Role = 'staff' | 'student'
 

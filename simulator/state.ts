@@ -1,64 +1,58 @@
 import { randomBytes } from 'node:crypto'
-import type { Seed, UpdateRecord, User } from './seed.ts'
-import { createFlowState, type FlowState } from './data/flow.ts'
-import { createNewsState, type NewsState } from './data/news.ts'
-import { createPortalState, type PortalState } from './data/portal.ts'
+import { seedData, type CampusData } from './data/index.ts'
 
 /** A message-server token is bound to the random string it was asked for with, not to a user. */
 export interface MsgSession {
   randString: string
 }
 
-/**
- * Everything the campus servers know. One object shared by all servers of a simulator, so the
- * workflow server can ask who owns a mobile token. Replaced as a whole on reset: servers must
- * read it through the campus context at each request, never keep a reference.
- */
-export interface CampusState {
-  users: User[]
-  versions: UpdateRecord[]
+/** The credentials each server has issued, and what the push service was told. Never seeded. */
+export interface Sessions {
   /** mobile API token → account */
-  mobileTokens: Map<string, string>
+  mobile: Map<string, string>
   /** workflow authorization → account */
-  flowAuths: Map<string, string>
+  flow: Map<string, string>
   /** OA token → account */
-  oaTokens: Map<string, string>
-  msgTokens: Map<string, MsgSession>
+  oa: Map<string, string>
+  msg: Map<string, MsgSession>
   /** account → push tag sent with the last sign-in */
   pushTags: Map<string, string>
   /** account → client id of the last push registration */
   pushClients: Map<string, string>
-  flow: FlowState
-  news: NewsState
-  portal: PortalState
 }
 
-export function createState(seed: Seed, siteUrl: string): CampusState {
-  const copy = structuredClone(seed)
+/**
+ * Everything the campus servers know: the data of each domain and the issued credentials. One
+ * object shared by all servers of a simulator, so the workflow server can ask who owns a mobile
+ * token. Replaced as a whole on reset: servers must read it through the campus context at each
+ * request, never keep a reference.
+ */
+export interface CampusState extends CampusData {
+  sessions: Sessions
+}
+
+export function createState(siteUrl: string): CampusState {
   return {
-    users: copy.users,
-    versions: copy.versions.map((v) => ({ ...v, packageUrl: onSite(v.packageUrl, siteUrl) })),
-    mobileTokens: new Map(),
-    flowAuths: new Map(),
-    oaTokens: new Map(),
-    msgTokens: new Map(),
-    pushTags: new Map(),
-    pushClients: new Map(),
-    flow: createFlowState(),
-    news: createNewsState(),
-    portal: createPortalState(siteUrl),
+    ...seedData({ siteUrl }),
+    sessions: {
+      mobile: new Map(),
+      flow: new Map(),
+      oa: new Map(),
+      msg: new Map(),
+      pushTags: new Map(),
+      pushClients: new Map(),
+    },
   }
-}
-
-function onSite(url: string, siteUrl: string): string {
-  return url.startsWith('/') ? siteUrl + url : url
-}
-
-export function findUser(state: CampusState, account: unknown): User | undefined {
-  return typeof account === 'string' ? state.users.find((u) => u.account === account) : undefined
 }
 
 /** Opaque random token; hex so it survives every encoding the app puts it through. */
 export function newToken(bytes = 24): string {
   return randomBytes(bytes).toString('hex')
+}
+
+/** A new token of one server, standing for `value`. */
+export function issueToken<V>(tokens: Map<string, V>, value: V): string {
+  const token = newToken()
+  tokens.set(token, value)
+  return token
 }

@@ -71,8 +71,26 @@ export function servletParams(request: FastifyRequest): Record<string, string> {
   return out
 }
 
-function isForm(request: FastifyRequest): boolean {
-  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')
+const typeOf = (request: FastifyRequest) => (request.headers['content-type'] ?? '').toLowerCase()
+const isForm = (request: FastifyRequest) => typeOf(request).startsWith('application/x-www-form-urlencoded')
+
+/** Servlet parameters of a handler that refuses a JSON body outright: it would carry none. */
+export function formParams(request: FastifyRequest): Record<string, string> {
+  if (request.body !== undefined && !isForm(request)) throw badRequest('请求体必须是表单')
+  return servletParams(request)
+}
+
+/** One JSON object, or none; a form body is refused. */
+export function jsonFields(request: FastifyRequest): Fields {
+  if (request.body !== undefined && !typeOf(request).startsWith('application/json')) throw badRequest('请求体必须是 JSON')
+  return objectBody(request, true)
+}
+
+/** A text field that must be there and not empty; a number is read as its text. */
+export function requiredText(body: Fields, name: string): string {
+  const value = optionalText(body, name)
+  if (value === undefined || value === '') throw badRequest(`缺少参数 ${name}`)
+  return value
 }
 
 /** Mobile API and workflow answer envelope. */

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { SERVER_OFFSETS, type ServerName } from '../../settings/demo.ts'
-import { seed, type UpdateRecord } from '../seed.ts'
+import type { UpdateRecord } from '../seed.ts'
 import { createState } from '../state.ts'
 import { badRequest, objectBody } from './body.ts'
 import { CONTROL_PREFIX, type Campus } from './context.ts'
+import { applyDataChange, parseDataChange, type DataChange } from './data-change.ts'
 import { parseFaultRule, type FaultRule } from './faults.ts'
 import type { LoggedRequest } from './requests.ts'
 
@@ -25,6 +26,8 @@ export interface SimulatorControl {
   requests(server?: ServerName): LoggedRequest[]
   /** every workflow authorization issued so far stops working; mobile tokens stay valid */
   expireFlowAuthorizations(): void
+  /** seeds or patches one table of a domain's data; answers the table afterwards */
+  data(change: DataChange): unknown[]
 }
 
 export const OFFERED_VERSION = '311'
@@ -33,7 +36,7 @@ const OFFERED_NOTES = '1.校内信支持附件预览；2.修复课表周次切�
 export function createControl(campus: Campus): SimulatorControl {
   return {
     reset() {
-      campus.state = createState(seed, campus.urls.site)
+      campus.state = createState(campus.urls.site)
       campus.faults.clear()
       campus.log.clear()
     },
@@ -46,22 +49,22 @@ export function createControl(campus: Campus): SimulatorControl {
     offerUpdate(offer = {}) {
       const version = offer.version_num ?? OFFERED_VERSION
       const platforms = offer.platform ? [offer.platform] : (['a', 'i'] as const)
-      for (const platform of platforms) {
-        const suffix = platform === 'a' ? 'apk' : 'ipa'
-        campus.state.versions.push({
-          version_num: version,
-          platform,
-          packageUrl: offer.packageUrl ?? `${campus.urls.site}/download/chengchuantong-${version}.${suffix}`,
-          content: offer.content ?? OFFERED_NOTES,
-        })
-      }
-      return structuredClone(campus.state.versions)
+      const value = platforms.map((platform) => ({
+        version_num: version,
+        platform,
+        packageUrl: offer.packageUrl ?? `${campus.urls.site}/download/chengchuantong-${version}.${platform === 'a' ? 'apk' : 'ipa'}`,
+        content: offer.content ?? OFFERED_NOTES,
+      }))
+      return applyDataChange(campus.state, { domain: 'accounts', table: 'versions', op: 'add', value }) as UpdateRecord[]
     },
     requests(server) {
       return campus.log.list(server)
     },
     expireFlowAuthorizations() {
-      campus.state.flowAuths.clear()
+      campus.state.sessions.flow.clear()
+    },
+    data(change) {
+      return applyDataChange(campus.state, change)
     },
   }
 }
@@ -107,6 +110,7 @@ export function controlRoutes(app: FastifyInstance, control: SimulatorControl): 
     return { ok: true }
   })
   app.post(at('update'), async (request) => ({ ok: true, versions: control.offerUpdate(parseUpdateOffer(objectBody(request, true))) }))
+  app.post(at('data'), async (request) => ({ ok: true, records: control.data(parseDataChange(objectBody(request))) }))
   app.get<{ Querystring: { server?: string } }>(at('requests'), async (request) => {
     const server = request.query.server
     if (server !== undefined && !Object.hasOwn(SERVER_OFFSETS, server)) throw badRequest('unknown server')

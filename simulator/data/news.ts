@@ -4,6 +4,7 @@
  * portal whose attachment links the articles carry); the news server fills them in per answer,
  * since the servers' addresses are known only once they listen.
  */
+import { domain, flag, oneOf, text } from '../core/domain.ts'
 
 export const SITE = '{{SITE}}'
 export const PORTAL = '{{PORTAL}}'
@@ -40,10 +41,10 @@ export interface Attachment {
   text: string
 }
 
-export interface NewsState {
+export interface NewsData {
   /** Newest first within each category. */
   entries: NewsRecord[]
-  attachments: Map<string, Attachment>
+  attachments: Attachment[]
 }
 
 /** The seed article whose body carries every trick a hostile editor could try; the app must render it inert. */
@@ -277,9 +278,9 @@ function hostileBody(): string {
   ].join('')
 }
 
-export function createNewsState(): NewsState {
+function createNews(): NewsData {
   const entries: NewsRecord[] = []
-  const attachments = new Map<string, Attachment>()
+  const attachments: Attachment[] = []
   let nextId = 3101
   let pictureNo = 1
   let outside = 1
@@ -312,7 +313,7 @@ export function createNewsState(): NewsState {
         record.contenttext = newsBody(record, n, ((n * 7 + category * 3) % 40) + 1)
       } else {
         const files = attachmentsFor(record, n)
-        for (const file of files) attachments.set(file.id, file)
+        attachments.push(...files)
         record.contenttext = noticeBody(record, n, files)
       }
       entries.push(record)
@@ -331,11 +332,47 @@ export function fillAddresses(text: string, site: string, portal: string): strin
   return text.split(SITE).join(site).split(PORTAL).join(portal)
 }
 
-export function findByKey(state: NewsState, key: string): NewsRecord | undefined {
-  return state.entries.find((e) => e.rediekey === key)
+export const news = domain<NewsData>({
+  tables: {
+    entries: {
+      key: 'id',
+      fields: {
+        id: text,
+        rediekey: text,
+        category: oneOf(...CATEGORIES),
+        type: text,
+        date_: text,
+        title: text,
+        titleimg: text,
+        contenturl: text,
+        contenttext: text,
+        escaped: flag,
+      },
+    },
+    attachments: { key: 'id', fields: { id: text, name: text, type: text, text } },
+  },
+  seed: createNews,
+})
+
+/** One page of a category, counted from 1. */
+export function pageOf(data: NewsData, category: number, page: number): NewsRecord[] {
+  return data.entries.filter((e) => e.category === category).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+}
+
+/** The newest entries of a category. */
+export function latestOf(data: NewsData, category: number, count: number): NewsRecord[] {
+  return data.entries.filter((e) => e.category === category).slice(0, count)
+}
+
+export function findByKey(data: NewsData, key: string): NewsRecord | undefined {
+  return data.entries.find((e) => e.rediekey === key)
+}
+
+export function findAttachment(data: NewsData, id: string): Attachment | undefined {
+  return data.attachments.find((a) => a.id === id)
 }
 
 /** The outside page behind a `contenturl`, by its number. */
-export function findOutside(state: NewsState, n: number): NewsRecord | undefined {
-  return state.entries.find((e) => e.contenturl === `${SITE}/news/page/${n}.html`)
+export function findOutside(data: NewsData, n: number): NewsRecord | undefined {
+  return data.entries.find((e) => e.contenturl === `${SITE}/news/page/${n}.html`)
 }

@@ -1,4 +1,5 @@
 /** The app catalogue for each kind of user, the pending counts behind the home badges, contract counts. */
+import { domain, either, oneOf, text, whole, type SeedContext } from '../core/domain.ts'
 import type { Role } from '../seed.ts'
 
 /** One catalogue entry as the mobile API server sends it. */
@@ -18,10 +19,18 @@ export interface CatalogueEntry {
   bannerSort: number | string
 }
 
-export interface PortalState {
-  catalogues: Record<Role, CatalogueEntry[]>
-  /** account → pending OA items, unread mail, contracts waiting */
-  counts: Map<string, { oa: number; mail: number; contracts: number }>
+/** What waits for one account: pending OA items, unread mail, contracts. */
+export interface PendingCounts {
+  account: string
+  oa: number
+  mail: number
+  contracts: number
+}
+
+export interface PortalData {
+  staffApps: CatalogueEntry[]
+  studentApps: CatalogueEntry[]
+  counts: PendingCounts[]
 }
 
 const entry = (
@@ -67,19 +76,48 @@ const student: CatalogueEntry[] = [
   entry('041', '一卡通', '/card/portal?from=app', 'yikatong.png', 0, { isBanner: 1, bannerSort: 2, type: 1, paramtype: 1 }),
 ]
 
-const COUNTS: Record<string, { oa: number; mail: number; contracts: number }> = {
-  '10001': { oa: 5, mail: 128, contracts: 2 },
-  '10002': { oa: 1, mail: 0, contracts: 0 },
-  '2021001': { oa: 0, mail: 3, contracts: 0 },
-  '2021002': { oa: 0, mail: 1, contracts: 0 },
+const COUNTS: PendingCounts[] = [
+  { account: '10001', oa: 5, mail: 128, contracts: 2 },
+  { account: '10002', oa: 1, mail: 0, contracts: 0 },
+  { account: '2021001', oa: 0, mail: 3, contracts: 0 },
+  { account: '2021002', oa: 0, mail: 1, contracts: 0 },
+]
+
+const app = {
+  key: 'appCode',
+  fields: {
+    appCode: text,
+    name: text,
+    path: text,
+    icon: text,
+    badgeCount: whole,
+    type: oneOf(0, 1, 2),
+    paramtype: whole,
+    isBanner: oneOf(0, 1),
+    sort: either(whole, text),
+    bannerSort: either(whole, text),
+  },
+} as const
+
+export const portal = domain<PortalData>({
+  tables: {
+    staffApps: app,
+    studentApps: app,
+    counts: { key: 'account', fields: { account: text, oa: whole, mail: whole, contracts: whole } },
+  },
+  // Web addresses in the seed are paths on the campus site until the site's address is known.
+  seed: ({ siteUrl }: SeedContext) => {
+    const onSite = (list: CatalogueEntry[]) =>
+      list.map((e) => ({ ...e, path: e.type !== 0 && e.path.startsWith('/') ? siteUrl + e.path : e.path }))
+    return { staffApps: onSite(staff), studentApps: onSite(student), counts: COUNTS.map((c) => ({ ...c })) }
+  },
+})
+
+export function catalogueOf(data: PortalData, role: Role): CatalogueEntry[] {
+  return role === 'staff' ? data.staffApps : data.studentApps
 }
 
-/** Web addresses in the seed are paths on the campus site until the site's address is known. */
-export function createPortalState(siteUrl = ''): PortalState {
-  const onSite = (list: CatalogueEntry[]) =>
-    list.map((e) => ({ ...e, path: e.type !== 0 && e.path.startsWith('/') ? siteUrl + e.path : e.path }))
-  return {
-    catalogues: { staff: onSite(staff), student: onSite(student) },
-    counts: new Map(Object.entries(COUNTS).map(([k, v]) => [k, { ...v }])),
-  }
+/** An account the portal knows nothing of has nothing waiting. */
+export function pendingOf(data: PortalData, account: string): PendingCounts {
+  return data.counts.find((c) => c.account === account) ?? { account, oa: 0, mail: 0, contracts: 0 }
 }

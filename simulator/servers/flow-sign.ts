@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { badRequest, envelope } from '../core/body.ts'
 import type { Campus } from '../core/context.ts'
+import { guard, type Guard } from '../core/guard.ts'
 
 /** MD5 of the shared prefix followed by the timestamp digits, in lowercase hex. */
 export function flowSignature(prefix: string, timestamp: string): string {
@@ -28,5 +30,30 @@ export function hasValidSignature(request: FastifyRequest, prefix: string): bool
 export function flowAccount(campus: Campus, request: FastifyRequest): string | undefined {
   const value = request.headers.authorization
   if (!value) return undefined
-  return campus.state.flowAuths.get(value) ?? campus.state.mobileTokens.get(value)
+  return campus.state.sessions.flow.get(value) ?? campus.state.sessions.mobile.get(value)
+}
+
+const EXPIRED = '登录已过期，请重新登录'
+
+/** Each part of the table refuses in its own shape, all with HTTP 200. */
+function expiredAnswer(url: string): unknown {
+  if (url.startsWith('/zorfin-flow/WF/')) return []
+  if (url.startsWith('/app/')) return { code: 401, msg: EXPIRED, value: null }
+  return envelope(401, null, EXPIRED)
+}
+
+/**
+ * The guard of every call of the signed table, for `onRequest`: an Authorization the server knows
+ * and a matching timestamp/signature pair. An unknown or expired authorization is answered like
+ * any refusal; a known one with a bad signature is a 400.
+ */
+export function signedGuard(campus: Campus): Guard<string> {
+  return guard(
+    (request) => {
+      const account = flowAccount(campus, request)
+      if (account !== undefined && !hasValidSignature(request, campus.settings.FLOW_SIGN_PREFIX)) throw badRequest('签名校验失败')
+      return account
+    },
+    (request, reply) => reply.send(expiredAnswer(request.url)),
+  )
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { servletParams } from '../core/body.ts'
+import type { FastifyInstance } from 'fastify'
 import type { Campus } from '../core/context.ts'
-import { newToken, type MsgSession } from '../state.ts'
+import { anyone, servletRoutes, type AnswerShape, type Operation, type Params } from '../core/servlet.ts'
+import { issueToken, type MsgSession } from '../state.ts'
 
 /**
  * Message server of the internal mail, behind the relay. An old servlet application: it reads
@@ -9,42 +9,49 @@ import { newToken, type MsgSession } from '../state.ts'
  * {resultCode, data} with resultCode 0 on success.
  */
 export function msgRoutes(app: FastifyInstance, campus: Campus): void {
-  app.post('/vekoa_tools/loginsvc', async (request) => {
-    const params = servletParams(request)
-    if (params.method !== 'getToken') return msgFailure('未知的方法')
+  servletRoutes(app, campus, {
+    dispatch: { path: '/vekoa_tools/loginsvc', param: 'method', unknown: UNKNOWN },
+    operations: loginOperations,
+    caller: anyone,
+    answer: msgAnswer,
+    methods: ['POST'],
+  })
+  servletRoutes(app, campus, {
+    dispatch: { path: '/vekoa_tools/servlet/messageServlet', param: 'method', unknown: UNKNOWN },
+    operations: messageOperations,
+    caller: msgSession,
+    answer: msgAnswer,
+  })
+}
+
+export const msgSuccess = (data: unknown) => ({ resultCode: 0, data })
+export const msgFailure = (msg: string) => ({ resultCode: 1, data: null, msg })
+
+const UNKNOWN = msgFailure('未知的方法')
+
+export const msgAnswer: AnswerShape = {
+  send: (reply, value) => reply.send(value),
+  refused: msgFailure('令牌无效'),
+}
+
+const loginOperations: Record<string, Operation<true>> = {
+  getToken(params, _anyone, campus) {
     const asked = parseJsonParam(params.json)
     if (!asked || asked.platformType !== '1' || typeof asked.randString !== 'string' || asked.randString.length !== 32) {
       return msgFailure('参数错误')
     }
     // The request names no user: the token is bound to the random string only.
-    const token = newToken()
-    campus.state.msgTokens.set(token, { randString: asked.randString })
-    return msgSuccess({ token })
-  })
-
-  // Mail operations: one entry per `method`, each reached with GET (relay serverGet) or POST.
-  const methods: Record<string, MsgOperation> = {}
-  const messageServlet = async (request: FastifyRequest) => {
-    const params = servletParams(request)
-    const session = msgSession(campus, params)
-    if (!session) return msgFailure('令牌无效')
-    const operation = params.method !== undefined ? methods[params.method] : undefined
-    if (!operation) return msgFailure('未知的方法')
-    return operation(params, session, campus)
-  }
-  app.get('/vekoa_tools/servlet/messageServlet', messageServlet)
-  app.post('/vekoa_tools/servlet/messageServlet', messageServlet)
+    return msgSuccess({ token: issueToken(campus.state.sessions.msg, { randString: asked.randString }) })
+  },
 }
 
-export type MsgOperation = (params: Record<string, string>, session: MsgSession, campus: Campus) => unknown
-
-export const msgSuccess = (data: unknown) => ({ resultCode: 0, data })
-export const msgFailure = (msg: string) => ({ resultCode: 1, data: null, msg })
+/** The mail operations by `method`: mailbox lists, attachments, sending, read marks, deletion go here. */
+const messageOperations: Record<string, Operation<MsgSession>> = {}
 
 /** A known token, sent together with the random string it was issued for. */
-export function msgSession(campus: Campus, params: Record<string, string>): MsgSession | undefined {
+export function msgSession(params: Params, campus: Campus): MsgSession | undefined {
   const token = params.token
-  const session = token ? campus.state.msgTokens.get(token) : undefined
+  const session = token ? campus.state.sessions.msg.get(token) : undefined
   return session && session.randString === params.randString ? session : undefined
 }
 

@@ -2,14 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { badRequest, envelope, objectBody, requireText } from '../core/body.ts'
 import type { Campus } from '../core/context.ts'
 import { Canvas, colorFor, type Rgba } from '../core/png.ts'
-import {
-  PAGE_SIZE,
-  articleText,
-  fillAddresses,
-  findByKey,
-  findOutside,
-  type NewsRecord,
-} from '../data/news.ts'
+import { articleText, fillAddresses, findAttachment, findByKey, findOutside, latestOf, pageOf, type NewsRecord } from '../data/news.ts'
 
 /** How many notices of each kind the home screen gets. */
 const HOME_NOTICES = 6
@@ -46,9 +39,7 @@ export function newsRoutes(app: FastifyInstance, campus: Campus): void {
     const category = wholeNumber(fields.type, 'type')
     const page = wholeNumber(fields.pageindex, 'pageindex')
     if (page < 1) throw badRequest('参数 pageindex 从 1 开始')
-    const list = campus.state.news.entries.filter((e) => e.category === category)
-    const slice = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-    return envelope(0, slice.map((e) => entryOf(e, campus)), '')
+    return envelope(0, pageOf(campus.state.news, category, page).map((e) => entryOf(e, campus)), '')
   })
 
   app.post<{ Querystring: { key?: string } }>('/zixun/getIndexNewsByKey', async (request) => {
@@ -62,17 +53,14 @@ export function newsRoutes(app: FastifyInstance, campus: Campus): void {
   // The latest school and department notices, for the home screen.
   app.post('/zixun/getIndexNews', async () => {
     const notices = (category: number) =>
-      campus.state.news.entries
-        .filter((e) => e.category === category)
-        .slice(0, HOME_NOTICES)
-        .map(({ id, rediekey, type, date_, title }) => ({ id, rediekey, type, date_, title }))
+      latestOf(campus.state.news, category, HOME_NOTICES).map(({ id, rediekey, type, date_, title }) => ({ id, rediekey, type, date_, title }))
     return envelope(0, { XueXiaoGongGao: notices(4), BuMenGongGao: notices(5) }, '')
   })
 
   app.get<{ Querystring: { id?: string } }>('/zixun/download', async (request, reply) => {
     const id = request.query.id
     if (typeof id !== 'string' || id === '') throw badRequest('缺少参数 id')
-    const file = campus.state.news.attachments.get(id)
+    const file = findAttachment(campus.state.news, id)
     if (!file) return reply.code(404).send(envelope(404, null, '附件不存在'))
     return sendAttachment(reply, file.name, file.type, file.text)
   })

@@ -1,29 +1,31 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { caller, requireMobile } from '../core/auth.ts'
+import { mobileGuard } from '../core/auth.ts'
 import { envelope, objectBody, requireText } from '../core/body.ts'
 import type { Campus } from '../core/context.ts'
 import { Canvas, colorFor, type Rgba } from '../core/png.ts'
-import { findUser } from '../state.ts'
+import { findUser } from '../data/accounts.ts'
+import { catalogueOf, pendingOf } from '../data/portal.ts'
 
 /** The home screen's data on the mobile API server: the app catalogue, its icons and the pending counts. */
 export function portalRoutes(app: FastifyInstance, campus: Campus): void {
-  const mobile = { onRequest: requireMobile(campus) }
+  const mobile = mobileGuard(campus)
+  const signedIn = { onRequest: mobile.hook }
 
   // The catalogue follows the user the token names; the request says nothing of the user type.
-  app.post('/app/selectAllAppByUserType', mobile, async (request) => {
+  app.post('/app/selectAllAppByUserType', signedIn, async (request) => {
     objectBody(request, true)
-    const user = findUser(campus.state, caller(request))
+    const user = findUser(campus.state.accounts, mobile.callerOf(request))
     if (!user) return envelope(1, null, '用户不存在')
-    return envelope(0, campus.state.portal.catalogues[user.role], '')
+    return envelope(0, catalogueOf(campus.state.portal, user.role), '')
   })
 
   const count = (kind: 'oa' | 'mail') => async (request: FastifyRequest) => {
     const { userCode } = requireText(objectBody(request), 'userCode')
-    if (userCode !== caller(request)) return envelope(1, null, '用户编码与登录用户不一致')
-    return envelope(0, campus.state.portal.counts.get(userCode)?.[kind] ?? 0, '')
+    if (userCode !== mobile.callerOf(request)) return envelope(1, null, '用户编码与登录用户不一致')
+    return envelope(0, pendingOf(campus.state.portal, userCode)[kind], '')
   }
-  app.post('/zhouhui/selectCount', mobile, count('oa'))
-  app.post('/zhouhui/selectMsgCount', mobile, count('mail'))
+  app.post('/zhouhui/selectCount', signedIn, count('oa'))
+  app.post('/zhouhui/selectMsgCount', signedIn, count('mail'))
 
   // Pictures are loaded by the page's <img> elements, which send no token.
   app.get<{ Params: { icon: string } }>('/app/package/icon/:icon', async (request, reply) => {

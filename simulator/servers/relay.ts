@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireMobile } from '../core/auth.ts'
+import { mobileGuard } from '../core/auth.ts'
 import { badRequest, envelope, objectBody } from '../core/body.ts'
 import type { Campus } from '../core/context.ts'
 
@@ -12,7 +12,7 @@ const RELAY_TIMEOUT_MS = 15000
  * stays here, the target's own token travels in the fields.
  */
 export function relayRoutes(app: FastifyInstance, campus: Campus): void {
-  const mobile = { onRequest: requireMobile(campus) }
+  const mobile = { onRequest: mobileGuard(campus).hook }
   app.post('/vekApi/serverPost', mobile, (request) => relay(campus, request, 'POST'))
   app.post('/vekApi/serverGet', mobile, (request) => relay(campus, request, 'GET'))
 }

@@ -1,0 +1,21 @@
+/** Every domain of campus data, by the name the control API knows it under. */
+import type { SeedContext } from '../core/domain.ts'
+import { accounts } from './accounts.ts'
+import { flow } from './flow.ts'
+import { news } from './news.ts'
+import { portal } from './portal.ts'
+
+export const DOMAINS = { accounts, flow, news, portal }
+
+export type DomainName = keyof typeof DOMAINS
+
+export type CampusData = { [K in DomainName]: ReturnType<(typeof DOMAINS)[K]['seed']> }
+
+export function seedData(context: SeedContext): CampusData {
+  return {
+    accounts: accounts.seed(context),
+    flow: flow.seed(context),
+    news: news.seed(context),
+    portal: portal.seed(context),
+  }
+}

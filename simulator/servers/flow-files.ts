@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import { envelope } from '../core/body.ts'
+import { samplePdf } from '../core/pdf.ts'
+import { Canvas, colorFor } from '../core/png.ts'
+import { SERVICES, findService, type Service } from '../data/flow-services.ts'
+
+/** What the service guides link to: the flow charts and the material templates. Public, like any web asset. */
+export function flowFileRoutes(app: FastifyInstance): void {
+  // Guide sections link their pictures relative to the portal: "../app/images/…".
+  app.get<{ Params: { file: string } }>('/portal/app/images/:file', async (request, reply) => {
+    const id = /^flow-(\d{3})\.png$/.exec(request.params.file)?.[1]
+    const s = id === undefined ? undefined : findService(id)
+    if (!s) return reply.code(404).send(envelope(404, null, '图片不存在'))
+    return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(flowChart(s))
+  })
+
+  const templates = new Set(SERVICES.flatMap((s) => s.materials.flatMap((m) => [m.filePath, m.filePath2])).filter(Boolean))
+  app.get<{ Params: { file: string } }>('/zorfin-flow/upload/template/:file', async (request, reply) => {
+    const file = request.params.file
+    if (!templates.has(`upload/template/${file}`)) return reply.code(404).send(envelope(404, null, '文件不存在'))
+    return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${file}"`).send(samplePdf(`Sample form: ${file}`))
+  })
+}
+
+/** The flow's nodes as a row of boxes joined by arrows, ending in a circle. */
+function flowChart(s: Service): Buffer {
+  const width = 640
+  const height = 180
+  const canvas = new Canvas(width, height, [255, 255, 255, 255])
+  const steps = s.nodes.length + 1
+  const slot = width / steps
+  const color = colorFor(s.appName)
+  s.nodes.forEach((_node, i) => {
+    const x = i * slot + slot * 0.12
+    canvas.roundRect(x, 60, slot * 0.76, 60, 12, i === 0 ? [74, 144, 226, 255] : color)
+    canvas.rect(x + slot * 0.76, 88, slot * 0.24, 4, [180, 186, 196, 255])
+  })
+  canvas.circle(s.nodes.length * slot + slot / 2, 90, 28, [126, 211, 33, 255])
+  return canvas.toPng()
+}
