@@ -169,9 +169,10 @@ describe('against the simulator', () => {
   it('an article opened from the list renders without backslashes, with its attachments on the API server', async () => {
     const t = app()
     const news = createNewsScreen(t.ctx)
-    await news.load(2, true)
+    const notices = news.state.tabs[2]!.list
+    await notices.refresh()
     // a notice sent escaped, with an attachment
-    const item = news.state.tabs[2]!.dataList.find((i) => i.contenttext.includes('\\/'))!
+    const item = notices.state.items.find((i) => i.contenttext.includes('\\/'))!
     expect(item).toBeDefined()
     const model = createScreen(t.ctx)
     await model.onLoad({ key: encodeURIComponent(item.rediekey), query: encodeURIComponent(JSON.stringify(item)) })

@@ -37,7 +37,7 @@ function scriptedNews(pages: Record<number, Record<number, Answer | (() => Answe
     return (typeof answer === 'function' ? answer() : answer) ?? page([])
   })
   const model = createScreen(t.ctx)
-  return { ...t, model, asked, tab: (i: number) => model.state.tabs[i]! }
+  return { ...t, model, asked, list: (i: number) => model.state.tabs[i]!.list }
 }
 
 /** An answer held back until the test lets it go. */
@@ -47,119 +47,59 @@ function held() {
   return { promise, release }
 }
 
-describe('loading a list', () => {
-  it('pages on by reaching the end, appending each page', async () => {
-    const t = scriptedNews({ 1: { 1: page(entries(1, 10)), 2: page(entries(11, 10)) } })
+describe('a tab’s list', () => {
+  it('asks pages from 1 on, appends them, and after an empty page asks nothing until a refresh', async () => {
+    const t = scriptedNews({ 1: { 1: page(entries(1, 10)), 2: page(entries(11, 3)) } })
     t.model.onLoad()
     await flush()
-    t.model.loadMore()
-    await flush()
-    expect(t.asked).toEqual([
-      { type: 1, pageindex: 1 },
-      { type: 1, pageindex: 2 },
-    ])
-    expect(t.tab(0).dataList.map((i) => i.title)).toEqual(entries(1, 20).map((e) => e.title))
-    expect(t.tab(0)).toMatchObject({ pageindex: 2, status: 'idle', noData: false })
-  })
+    // a short page is no end: only an empty one is
+    for (let i = 0; i < 3; i++) {
+      t.model.onReachBottom()
+      await flush()
+    }
+    expect(t.asked.map((a) => a.pageindex)).toEqual([1, 2, 3])
+    expect(t.list(0).state).toMatchObject({ status: 'done', page: 3 })
+    expect(t.list(0).state.items.map((i) => i.title)).toEqual(entries(1, 13).map((e) => e.title))
 
-  it('a refresh asks for the first page again and replaces the list', async () => {
-    let round = 0
-    const t = scriptedNews({ 1: { 1: () => page(entries(round++ === 0 ? 1 : 100, 10)), 2: page(entries(11, 10)) } })
-    t.model.onLoad()
-    await flush()
-    t.model.loadMore()
-    await flush()
-    t.model.pullDown()
-    expect(t.tab(0).refreshing).toBe(true)
+    t.model.onPullDownRefresh()
+    expect(t.list(0).state.refreshing).toBe(true)
     await flush()
     expect(t.asked.at(-1)).toEqual({ type: 1, pageindex: 1 })
-    expect(t.tab(0).dataList.map((i) => i.id)).toEqual(entries(100, 10).map((e) => e.id))
-    expect(t.tab(0)).toMatchObject({ pageindex: 1, refreshing: false, status: 'idle' })
-  })
-
-  it('an empty page sets the no-data flag, keeps the earlier items and ends the paging', async () => {
-    const t = scriptedNews({ 1: { 1: page(entries(1, 10)) } })
-    t.model.onLoad()
-    await flush()
-    t.model.loadMore()
-    await flush()
-    expect(t.tab(0)).toMatchObject({ noData: true, status: 'done', pageindex: 2 })
-    expect(t.tab(0).dataList).toHaveLength(10)
-    t.model.loadMore()
-    await flush()
-    expect(t.asked).toHaveLength(2)
+    expect(t.list(0).state).toMatchObject({ status: 'idle', page: 1, refreshing: false })
   })
 
   it('an empty first page shows the no-data view', async () => {
     const t = scriptedNews({})
     t.model.onLoad()
     await flush()
-    expect(t.tab(0)).toMatchObject({ noData: true, status: 'done', dataList: [] })
+    expect(t.list(0).state.status).toBe('empty')
+    expect(t.list(0).view.empty).toBe(true)
   })
 
-  it('pulling down while a page loads starts nothing; the pull ends with that load', async () => {
-    const second = held()
-    const t = scriptedNews({ 1: { 1: page(entries(1, 10)), 2: () => second.promise } })
+  it.each<[string, HttpResponse]>([
+    ['no answer', answers.drop()],
+    ['a server error', answers.json({ code: 500, data: null, msg: '服务器错误' }, 500)],
+    ['a body that is no list', answers.status(200, '<html>维护中</html>')],
+    ['an envelope without a list', answers.json({ code: 0, data: { list: [] }, msg: '' })],
+  ])('a failed first page (%s) shows the failed view, and the next try asks page 1 again', async (_, failure) => {
+    let fail = true
+    const t = scriptedNews({ 1: { 1: () => (fail ? failure : page(entries(1, 10))) } })
     t.model.onLoad()
     await flush()
-    t.model.loadMore()
-    expect(t.tab(0).status).toBe('loading')
-    t.model.pullDown()
-    t.model.loadMore()
+    expect(t.list(0).state).toMatchObject({ status: 'error', items: [], page: 0 })
+    expect(t.list(0).view.failed).toBe(true)
+    fail = false
+    t.model.onPullDownRefresh()
     await flush()
-    expect(t.asked).toHaveLength(2)
-    second.release(page(entries(11, 10)))
-    await flush()
-    expect(t.tab(0)).toMatchObject({ refreshing: false, status: 'idle', pageindex: 2 })
-    expect(t.tab(0).dataList).toHaveLength(20)
+    expect(t.asked.map((a) => a.pageindex)).toEqual([1, 1])
+    expect(t.list(0).state.items).toHaveLength(10)
   })
 
-  describe('a failed request', () => {
-    it.each<[string, HttpResponse]>([
-      ['no answer', answers.drop()],
-      ['a server error', answers.json({ code: 500, data: null, msg: '服务器错误' }, 500)],
-      ['a body that is no list', answers.status(200, '<html>维护中</html>')],
-      ['an envelope without a list', answers.json({ code: 0, data: { list: [] }, msg: '' })],
-    ])('with nothing shown (%s) shows the no-data view', async (_, failure) => {
-      const t = scriptedNews({ 1: { 1: failure } })
-      t.model.onLoad()
-      await flush()
-      expect(t.tab(0)).toMatchObject({ noData: true, status: 'error', dataList: [], pageindex: 0 })
-    })
-
-    it('keeps the items shown, and the next try asks for the same page', async () => {
-      let fail = true
-      const t = scriptedNews({ 1: { 1: page(entries(1, 10)), 2: () => (fail ? answers.drop() : page(entries(11, 10))) } })
-      t.model.onLoad()
-      await flush()
-      t.model.loadMore()
-      await flush()
-      expect(t.tab(0)).toMatchObject({ noData: false, status: 'error', pageindex: 1 })
-      expect(t.tab(0).dataList).toHaveLength(10)
-
-      // a scroll lets the list try again at its end
-      t.model.scrolled()
-      expect(t.tab(0).status).toBe('idle')
-      fail = false
-      t.model.loadMore()
-      await flush()
-      expect(t.asked.map((a) => a.pageindex)).toEqual([1, 2, 2])
-      expect(t.tab(0).dataList).toHaveLength(20)
-    })
-
-    it('of a refresh keeps the items shown', async () => {
-      let fail = false
-      const t = scriptedNews({ 1: { 1: () => (fail ? answers.timeout() : page(entries(1, 10))), 2: page(entries(11, 10)) } })
-      t.model.onLoad()
-      await flush()
-      t.model.loadMore()
-      await flush()
-      fail = true
-      t.model.pullDown()
-      await flush()
-      expect(t.tab(0)).toMatchObject({ status: 'error', noData: false, refreshing: false, pageindex: 2 })
-      expect(t.tab(0).dataList).toHaveLength(20)
-    })
+  it('entries that are no records are left out', async () => {
+    const t = scriptedNews({ 1: { 1: page([entry(1), null, 'x', entry(2)]) } })
+    t.model.onLoad()
+    await flush()
+    expect(t.list(0).state.items.map((i) => i.id)).toEqual([1, 2])
   })
 })
 
@@ -179,7 +119,7 @@ describe('tabs', () => {
       { type: 3, pageindex: 1 },
     ])
     expect(t.model.state.current).toBe(1)
-    expect(t.tab(2).dataList[0]?.article_type).toBe(3)
+    expect(t.list(2).state.items[0]?.article_type).toBe(3)
   })
 
   it('a fourth tab of over 100 items, left after three others, empties the tab remembered first', async () => {
@@ -193,17 +133,17 @@ describe('tabs', () => {
     await flush()
     // leaving the same tab twice remembers it once
     for (const i of [1, 0, 1, 2]) await visit(i)
-    expect(t.tab(0).dataList).toHaveLength(101)
+    expect(t.list(0).state.items).toHaveLength(101)
 
     await visit(3)
     await visit(4)
-    expect(t.tab(0)).toMatchObject({ dataList: [], pageindex: 0, status: 'idle' })
-    expect([1, 2, 3].map((i) => t.tab(i).dataList.length)).toEqual([101, 101, 101])
+    expect(t.list(0).state).toMatchObject({ items: [], page: 0, status: 'idle' })
+    expect([1, 2, 3].map((i) => t.list(i).state.items.length)).toEqual([101, 101, 101])
 
     const before = t.asked.length
     await visit(0)
     expect(t.asked.slice(before)).toEqual([{ type: 1, pageindex: 1 }])
-    expect(t.tab(0).dataList).toHaveLength(101)
+    expect(t.list(0).state.items).toHaveLength(101)
   })
 
   it('an answer for a list emptied meanwhile is dropped', async () => {
@@ -212,15 +152,15 @@ describe('tabs', () => {
     const t = scriptedNews({ 1: big(1), 2: big(2), 3: big(3), 4: big(4) })
     t.model.onLoad()
     await flush()
-    t.model.loadMore(0)
+    t.model.onReachBottom()
     for (const i of [1, 2, 3, 4]) {
       t.model.switchTab(i)
       await flush()
     }
-    expect(t.tab(0).dataList).toEqual([])
+    expect(t.list(0).state.items).toEqual([])
     late.release(page(entries(5000, 10)))
     await flush()
-    expect(t.tab(0)).toMatchObject({ dataList: [], pageindex: 0 })
+    expect(t.list(0).state).toMatchObject({ items: [], page: 0 })
   })
 })
 
@@ -231,7 +171,7 @@ describe('the news item', () => {
     })
     t.model.switchTab(2)
     await flush()
-    expect(t.tab(2).dataList[0]).toEqual<NewsItem>({
+    expect(t.list(2).state.items[0]).toEqual<NewsItem>({
       id: 7,
       rediekey: 'zixun:1:7',
       newsid: 7,
@@ -251,7 +191,7 @@ describe('the news item', () => {
     await t.ctx.nav.relaunch('pages/login/login')
     t.model.onLoad()
     await flush()
-    const item = t.tab(0).dataList[0]!
+    const item = t.list(0).state.items[0]!
     t.model.open(item)
     await t.ctx.nav.settled()
     const top = t.ctx.nav.top()!
@@ -266,7 +206,7 @@ describe('the news item', () => {
     await t.ctx.nav.relaunch('pages/login/login')
     t.model.onLoad()
     await flush()
-    t.model.open(t.tab(0).dataList[0]!)
+    t.model.open(t.list(0).state.items[0]!)
     await t.ctx.nav.settled()
     const top = t.ctx.nav.top()!
     expect(top.path).toBe('pages/common/view')
@@ -282,17 +222,18 @@ describe('against the simulator', () => {
     const t = createTestApp({ settings: sim.settings, platform: { unmatchedHttp: 'fetch' } })
     t.ctx.store.login({ code: '2021001', name: '林晓彤', mobileToken: 'secret-token' })
     const model = createScreen(t.ctx)
-    await model.load(0, true)
-    await model.load(0, false)
+    const list = model.state.tabs[0]!.list
+    await list.refresh()
+    await list.loadMore()
     const sent = t.platform.http.requests
     expect(sent.map((r) => [r.method, r.url, r.body])).toEqual([
       ['POST', `${sim.settings.BASE_API_URL}/zixun/getNewsByType`, '{"type":1,"pageindex":1}'],
       ['POST', `${sim.settings.BASE_API_URL}/zixun/getNewsByType`, '{"type":1,"pageindex":2}'],
     ])
     expect(sent.every((r) => r.timeout === 60000 && !('authorization' in r.headers))).toBe(true)
-    const tab = model.state.tabs[0]!
-    expect(tab.dataList).toHaveLength(20)
-    expect(new Set(tab.dataList.map((i) => i.id)).size).toBe(20)
-    expect(tab.dataList.every((i) => /^\d{4}-\d{2}-\d{2}$/.test(i.datetime))).toBe(true)
+    const items = list.state.items
+    expect(items).toHaveLength(20)
+    expect(new Set(items.map((i) => i.id)).size).toBe(20)
+    expect(items.every((i) => /^\d{4}-\d{2}-\d{2}$/.test(i.datetime))).toBe(true)
   })
 })

@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import type { HttpResponse } from '@/platform/types.ts'
 import { friendlyDate } from '@/common/utils.ts'
 import { legacyEscape } from '@/common/escape.ts'
 import { isRecord, text } from '@/common/values.ts'
+import { usePagedList, type ListTexts, type PagedList, type PullTexts } from '@/components/paged-list/pagedList.ts'
 
 export const CATEGORIES = [
   { name: '学校新闻', type: 1 },
@@ -14,15 +15,24 @@ export const CATEGORIES = [
 ] as const
 
 /** The pull-down texts and how long "已刷新" stays before the pull area closes. */
-export const PULL_TEXTS = {
+export const PULL_TEXTS: PullTexts = {
   pulling: '下拉可以刷新',
   loosing: '释放立即刷新',
   loading: '正在刷新...',
   success: '已刷新',
-} as const
-export const PULL_SUCCESS_MS = 1000
-export const LOADING_TEXT = '加载中...'
+  successMs: 1000,
+}
 
+export const LIST_TEXTS: ListTexts = {
+  loading: '加载中...',
+  empty: '暂无资讯',
+  end: '没有更多资讯了',
+  error: '加载失败，点击重试',
+  failed: '加载失败，下拉可以重试',
+}
+
+/** The news server pages by ten; it is not told the size. */
+const PAGE_SIZE = 10
 /** Tabs holding more than this many items count towards the memory rule when left. */
 const LARGE_LIST = 100
 /** How many large tabs may keep their lists. */
@@ -43,26 +53,11 @@ export interface NewsItem {
   source: string
 }
 
-/**
- * idle: more may be loaded; loading: a request runs; done: the last page came back empty;
- * error: the last request failed.
- */
-export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
-
 export interface NewsTab {
   name: string
   type: number
-  dataList: NewsItem[]
-  /** The page of the last answered request; 0 before the first. */
-  pageindex: number
-  status: ListStatus
-  /** The last request brought no entries, or failed with nothing shown. */
-  noData: boolean
-  /** The pull-down indicator is showing. */
-  refreshing: boolean
+  list: PagedList<NewsItem>
 }
-
-
 
 export function toNewsItem(entry: Record<string, unknown>, category: number): NewsItem {
   return {
@@ -88,94 +83,58 @@ function entriesOf(response: HttpResponse): unknown[] | undefined {
 }
 
 export function createScreen(ctx: AppContext) {
-  const state = reactive({
-    tabs: CATEGORIES.map(
-      (c): NewsTab => ({
-        name: c.name,
-        type: c.type,
-        dataList: [],
-        pageindex: 0,
-        status: 'idle',
-        noData: false,
-        refreshing: false,
-      }),
-    ),
-    current: 0,
-  })
-
-  /** Tabs with large lists, in the order they were left. */
-  const remembered: number[] = []
-  /** Bumped when a tab's list is dropped, so an answer still on its way is ignored. */
-  const generations = state.tabs.map(() => 0)
-
-  const tabAt = (index: number): NewsTab | undefined => state.tabs[index]
-
-  async function load(index: number, refresh: boolean): Promise<void> {
-    const tab = tabAt(index)
-    if (!tab || tab.status === 'loading') return
-    const generation = generations[index]!
-    const page = refresh ? 1 : tab.pageindex + 1
-    tab.status = 'loading'
-    tab.noData = false
+  /** One page of a category's news; undefined when the request failed. */
+  async function fetchNewsPage(type: number, pageindex: number): Promise<Record<string, unknown>[] | undefined> {
     const response = await ctx.platform.http.request({
       url: `${ctx.settings.BASE_API_URL}/zixun/getNewsByType`,
       method: 'POST',
-      data: { type: tab.type, pageindex: page },
+      data: { type, pageindex },
     })
-    if (generations[index] !== generation) return
-    const entries = entriesOf(response)
-    if (entries) {
-      const items = entries.filter(isRecord).map((e) => toNewsItem(e, tab.type))
-      tab.dataList = refresh ? items : [...tab.dataList, ...items]
-      tab.pageindex = page
-      tab.noData = entries.length === 0
-      tab.status = tab.noData ? 'done' : 'idle'
-    } else {
-      // The items shown stay; the page number stays too, so the next try asks for the same page.
-      tab.noData = tab.dataList.length === 0
-      tab.status = 'error'
-    }
-    // The view shows "已刷新" for a while as the indicator closes.
-    tab.refreshing = false
+    return entriesOf(response)?.filter(isRecord)
   }
 
-  function forget(index: number): void {
-    const tab = tabAt(index)
-    if (!tab) return
-    generations[index]!++
-    Object.assign(tab, { dataList: [], pageindex: 0, status: 'idle', noData: false, refreshing: false })
-  }
+  const tabs = CATEGORIES.map(
+    (c): NewsTab => ({
+      name: c.name,
+      type: c.type,
+      list: usePagedList<NewsItem>({
+        fetch: async (pageindex) => {
+          const entries = await fetchNewsPage(c.type, pageindex)
+          return entries && { items: entries.map((e) => toNewsItem(e, c.type)) }
+        },
+        firstPage: 1,
+        pageSize: PAGE_SIZE,
+        // After an empty page nothing more loads until a refresh.
+        end: 'empty',
+        texts: LIST_TEXTS,
+        pull: PULL_TEXTS,
+        key: (item, n) => `${item.rediekey}:${n}`,
+      }),
+    }),
+  )
+  const state = reactive({ tabs: markRaw(tabs), current: 0 })
+
+  /** Tabs with large lists, in the order they were left. */
+  const remembered: number[] = []
+
+  const listAt = (index: number) => tabs[index]?.list
 
   /** Leaving a large tab remembers it; past the limit the tab remembered first gives up its list. */
   function leave(index: number): void {
-    const tab = tabAt(index)
-    if (!tab || tab.dataList.length <= LARGE_LIST || remembered.includes(index)) return
+    const list = listAt(index)
+    if (!list || list.state.items.length <= LARGE_LIST || remembered.includes(index)) return
     remembered.push(index)
-    if (remembered.length > REMEMBERED_TABS) forget(remembered.shift()!)
+    if (remembered.length > REMEMBERED_TABS) listAt(remembered.shift()!)?.reset()
   }
 
+  /** A tab with nothing shown loads its first page. */
   function show(index: number): void {
-    const tab = tabAt(index)
-    if (tab && tab.dataList.length === 0 && tab.status !== 'loading') void load(index, true)
+    const list = listAt(index)
+    if (list && list.state.items.length === 0 && list.state.status !== 'loading') void list.refresh()
   }
 
   const go = (address: string) => {
     ctx.nav.push(address).catch((error: unknown) => ctx.platform.log.error('news: opening an item failed', error))
-  }
-
-  /** The end of a list came into view. */
-  function loadMore(index = state.current): void {
-    const tab = tabAt(index)
-    if (!tab || tab.status === 'loading' || tab.status === 'done') return
-    void load(index, tab.dataList.length === 0)
-  }
-
-  /** The list was pulled down; nothing starts while it is loading. */
-  function pullDown(index = state.current): void {
-    const tab = tabAt(index)
-    if (!tab) return
-    tab.refreshing = true
-    if (tab.status !== 'loading') void load(index, true)
   }
 
   return {
@@ -187,7 +146,7 @@ export function createScreen(ctx: AppContext) {
 
     /** The user picked a tab, by tapping or swiping. */
     switchTab(index: number) {
-      if (!tabAt(index) || index === state.current) return
+      if (!listAt(index) || index === state.current) return
       leave(state.current)
       state.current = index
       show(index)
@@ -198,21 +157,12 @@ export function createScreen(ctx: AppContext) {
       show(index)
     },
 
-    loadMore,
-    pullDown,
-
-    /** A scroll after a failed page lets the list try again when its end is reached. */
-    scrolled(index = state.current) {
-      const tab = tabAt(index)
-      if (tab?.status === 'error' && tab.dataList.length > 0) tab.status = 'idle'
-    },
-
     onPullDownRefresh() {
-      pullDown(state.current)
+      void listAt(state.current)?.pullDown()
     },
 
     onReachBottom() {
-      loadMore(state.current)
+      void listAt(state.current)?.loadMore()
     },
 
     open(item: NewsItem) {
@@ -223,9 +173,6 @@ export function createScreen(ctx: AppContext) {
       const query = encodeURIComponent(JSON.stringify(item))
       go(`/pages/apps/news/detail/detail?key=${encodeURIComponent(item.rediekey)}&query=${query}`)
     },
-
-    /** Loads a tab's list; resolves when its answer is in. */
-    load,
   }
 }
 
