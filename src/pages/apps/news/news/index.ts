@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
-import type { HttpResponse } from '@/platform/types.ts'
+import { readNewsPage } from '@/common/services/mobile.ts'
 import { friendlyDate } from '@/common/utils.ts'
 import { legacyEscape } from '@/common/escape.ts'
 import { isRecord, text } from '@/common/values.ts'
@@ -75,22 +75,10 @@ export function toNewsItem(entry: Record<string, unknown>, category: number): Ne
   }
 }
 
-/** The entries of a list answer, or undefined when the answer is not one. */
-function entriesOf(response: HttpResponse): unknown[] | undefined {
-  if (response.statusCode !== 200 || !isRecord(response.data)) return undefined
-  const data = response.data.data
-  return Array.isArray(data) ? data : undefined
-}
-
 export function createScreen(ctx: AppContext) {
   /** One page of a category's news; undefined when the request failed. */
   async function fetchNewsPage(type: number, pageindex: number): Promise<Record<string, unknown>[] | undefined> {
-    const response = await ctx.platform.http.request({
-      url: `${ctx.settings.BASE_API_URL}/zixun/getNewsByType`,
-      method: 'POST',
-      data: { type, pageindex },
-    })
-    return entriesOf(response)?.filter(isRecord)
+    return readNewsPage(await ctx.services.newsApi.getNewsByType(type, pageindex))?.filter(isRecord)
   }
 
   const tabs = CATEGORIES.map(
@@ -134,7 +122,7 @@ export function createScreen(ctx: AppContext) {
   }
 
   const go = (address: string) => {
-    ctx.nav.push(address).catch((error: unknown) => ctx.platform.log.error('news: opening an item failed', error))
+    void ctx.go.push(address)
   }
 
   return {
