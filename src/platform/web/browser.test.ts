@@ -50,6 +50,8 @@ describe('browser window inside the app', () => {
     browser.openInApp('https://news.test/a')
     layer(win)!.querySelector('button')!.click()
     expect(layer(win)).toBeNull()
+    // it steps back off its own entry first
+    await vi.waitFor(() => expect(win.history.state).toEqual({ czt: 'top' }))
     await back(win)
     expect(onBack).toHaveBeenCalledTimes(1)
   })

@@ -1,5 +1,6 @@
 import type { Browser, Logger } from '../types.ts'
 import { sandboxFor, webAddress } from './frame.ts'
+import { watchFrameHistory } from './frame-history.ts'
 import type { WebHistory } from './history.ts'
 import { button, element, fullScreenLayer } from './layer.ts'
 
@@ -60,10 +61,13 @@ export function createWebBrowser(win: Window, history?: WebHistory, log?: Logger
     bar.append(back, title, external)
     layer.append(frame)
     doc.body.appendChild(layer)
+    // Links followed inside add entries to the window's history: back still closes the window.
+    const watch = watchFrameHistory(win, history, frame)
 
     let release: (() => void) | undefined
     const shut = () => {
       release?.()
+      watch.stop()
       layer.remove()
       if (close === shut) close = undefined
     }
