@@ -165,7 +165,7 @@ export interface Location {
 }
 
 export interface Browser {
-  /** The system browser. */
+  /** The system browser; mailto:, tel: and sms: addresses go to the phone's mail, phone or messages app. */
   openExternal(url: string): void
   /** The browser window inside the app. */
   openInApp(url: string): void

@@ -9,6 +9,18 @@ export interface WebBrowser extends Browser {
   closeInApp(): void
 }
 
+/** Schemes the operating system opens in its own apps: mail, phone and messages. No others. */
+const SYSTEM_SCHEMES = new Set(['mailto:', 'tel:', 'sms:'])
+
+function systemAddress(url: string): string | undefined {
+  try {
+    const address = new URL(url.trim())
+    return SYSTEM_SCHEMES.has(address.protocol) && address.href.length > address.protocol.length ? address.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
 const BUTTON_STYLE =
   'flex:none;border:0;background:none;font-size:15px;color:#1989fa;padding:0 12px;height:44px;cursor:pointer'
 
@@ -23,6 +35,18 @@ export function createWebBrowser(win: Window, history?: WebHistory, log?: Logger
   let close: (() => void) | undefined
 
   const openExternal = (url: string) => {
+    const system = systemAddress(url)
+    if (system) {
+      // Followed as a link, the address goes from the browser to the mail, phone or messages app;
+      // the app's page stays where it is.
+      const link = element(doc, 'a', 'display:none')
+      link.href = system
+      link.rel = 'noopener noreferrer'
+      doc.body.appendChild(link)
+      link.click()
+      link.remove()
+      return
+    }
     if (!webAddress(url, win.location.href)) {
       log?.error('browser: refused an address that is not a web page')
       return
