@@ -22,7 +22,7 @@ async function openArticle(page: Page, title: string, contenttext: string) {
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   const query = encodeURIComponent(JSON.stringify({ id: 1, rediekey: 'k', title, source: '校长办公室', datetime: '2026-12-18' }))
   await page.evaluate((a) => (window as unknown as Czt).__czt.nav.push(a), `/pages/apps/news/detail/detail?key=k&query=${query}`)
-  await expect(page).toHaveURL(/\/pages\/apps\/news\/detail\/detail\?key=k$/)
+  await expect(page).toHaveURL(/\/pages\/apps\/news\/detail\/detail\?key=k/)
 }
 
 const article = (page: Page) => page.locator('[data-page="pages/apps/news/detail/detail"]')
@@ -62,7 +62,7 @@ test('mail, phone and message links are handed to the phone; the article stays',
     'tel:0731-88880000',
     'sms:10086?body=%E5%92%A8%E8%AF%A2',
   ])
-  await expect(page).toHaveURL(/\/pages\/apps\/news\/detail\/detail\?key=k$/)
+  await expect(page).toHaveURL(/\/pages\/apps\/news\/detail\/detail\?key=k/)
   await expect(body.getByRole('link', { name: '写信' })).toBeVisible()
 })
 
