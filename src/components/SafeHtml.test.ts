@@ -123,6 +123,13 @@ describe('taps', () => {
     expect(root.querySelector('a')?.hasAttribute('target')).toBe(false)
   })
 
+  it.each(['mailto:xb@example.edu.cn', 'tel:0731-88880000', 'sms:10086'])('a %s link keeps its address and is handed over', (href) => {
+    const { root, links } = render(`<p><a href="${href}">联系</a></p>`)
+    expect(root.querySelector('a')?.getAttribute('href')).toBe(href)
+    root.querySelector('a')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(links).toEqual([href])
+  })
+
   it('a link without an address is swallowed', () => {
     const { root, links } = render('<a href="javascript:void(0)">无</a>')
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })

@@ -22,7 +22,7 @@ const FORBID_ATTR = [
   'background', 'poster', 'usemap', 'contenteditable', 'autofocus', 'accesskey', 'tabindex',
 ]
 
-const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 const STYLE_PROPERTIES = new Set([
   'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family',

@@ -165,7 +165,7 @@ export interface Location {
 }
 
 export interface Browser {
-  /** The system browser. */
+  /** The system browser; mailto:, tel: and sms: addresses go to the phone's mail, phone or messages app. */
   openExternal(url: string): void
   /** The browser window inside the app. */
   openInApp(url: string): void
@@ -219,7 +219,10 @@ export interface AppHistory {
 
 export interface WebViewOptions {
   url: string
-  /** Outside pages are isolated from the app's storage. */
+  /**
+   * A local page the app built itself: loaded with the app's origin. Every other page is an outside
+   * page, isolated from the app's storage, whatever its address.
+   */
   trusted: boolean
   /** A message posted by the page in this view (never from another window). */
   onMessage(data: unknown): void

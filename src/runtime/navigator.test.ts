@@ -55,6 +55,26 @@ describe('page addresses', () => {
   })
 })
 
+describe('the address bar', () => {
+  const token = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0.sig'
+  it.each([
+    ['a web page whose address carries the token', `../common/view?title=加载中&url=${escape(`http://card.test/portal?from=app&code=${token}`)}`, 'pages/index/index', 'pages/common/view?title=加载中'],
+    ['the same with the address first', `/pages/common/view?url=http%3A//x/%3Fcode%3D${token}&title=x`, undefined, 'pages/common/view?title=x'],
+    ['an article: its key, not its record', '../apps/news/detail/detail?key=zixun%3A3%3A1&query=%7B%22title%22%7D', 'pages/index/index', 'pages/apps/news/detail/detail?key=zixun%3A3%3A1'],
+    ['a message by id and box', './mailDetail?id=12&type=0', 'pages/apps/mail/mailbox', 'pages/apps/mail/mailDetail?id=12&type=0'],
+    ['a value of a name it does not know', `/pages/apps/oa/task?id=3&token=${token}&menghutoken=${token}`, undefined, 'pages/apps/oa/task?id=3'],
+    ['nothing to show', `/pages/apps/oa/index?code=${token}`, undefined, 'pages/apps/oa/index'],
+  ])('%s', (_name, address, from, route) => {
+    const parsed = parsePageAddress(address, from)
+    expect(parsed.route).toBe(route)
+    expect(parsed.route).not.toContain(token)
+  })
+
+  it('the screen still gets every value of its query', () => {
+    expect(parsePageAddress(`/pages/apps/oa/task?id=3&token=${token}`).query).toEqual({ id: '3', token })
+  })
+})
+
 describe('navigation moves', () => {
   it('push opens above and back returns, with hooks in order and an undecoded query', async () => {
     const t = setup()
@@ -67,7 +87,7 @@ describe('navigation moves', () => {
       'common/view load {"url":"a%2Fb","title":"%E5%8A%A0"}',
       'common/view show',
     ])
-    expect(t.shown.at(-1)).toBe('pages/common/view?url=a%2Fb&title=%E5%8A%A0')
+    expect(t.shown.at(-1)).toBe('pages/common/view?title=%E5%8A%A0')
     await t.nav.back()
     expect(t.take()).toEqual(['common/view hide', 'common/view unload', 'login/login show'])
     expect(t.paths()).toEqual(['pages/login/login'])

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { AppHistory, Logger } from '@/platform/types.ts'
 import { APP_NAME, findPage, TABS, type PageEntry } from '@/config/pages.ts'
-import type { LoadedScreen, Query, ScreenLoader, ScreenModel } from './screen.ts'
+import type { LoadedScreen, Passed, Query, ScreenLoader, ScreenModel } from './screen.ts'
 import { parsePageAddress } from './url.ts'
 
 export interface PageInstance {
@@ -9,6 +9,8 @@ export interface PageInstance {
   path: string
   route: string
   query: Query
+  /** Handed over by the move that opened the page, never read from its address. */
+  passed: Passed
   entry: PageEntry
   view: Component | null
   model: ScreenModel | null
@@ -87,12 +89,13 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
     }
   }
 
-  async function create(target: ReturnType<typeof resolve>): Promise<PageInstance> {
+  async function create(target: ReturnType<typeof resolve>, passed: Passed = {}): Promise<PageInstance> {
     const page: PageInstance = shallowReactive({
       id: nextId++,
       path: target.path,
       route: target.route,
       query: target.query,
+      passed: markRaw({ ...passed }),
       entry: target.entry,
       view: null,
       model: null,
@@ -106,7 +109,7 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
   }
 
   function open(page: PageInstance): void {
-    call(page, 'onLoad', { ...page.query })
+    call(page, 'onLoad', { ...page.query }, page.passed)
     call(page, 'onShow')
   }
 
@@ -160,11 +163,11 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
     top,
 
     /** Opens a page above the current one. A tab page cannot be pushed. */
-    push(address: string): Promise<void> {
+    push(address: string, passed?: Passed): Promise<void> {
       return enqueue(async () => {
         const target = resolve('navigateTo', address)
         if (target.entry.flags.tab) throw fail('navigateTo', 'can not navigateTo a tabbar page')
-        const page = await create(target)
+        const page = await create(target, passed)
         const below = top()
         if (below) call(below, 'onHide')
         stack.push(page)
@@ -174,11 +177,11 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
     },
 
     /** Closes the current page and opens another in its place; a tab page is hidden, not closed. */
-    replace(address: string): Promise<void> {
+    replace(address: string, passed?: Passed): Promise<void> {
       return enqueue(async () => {
         const target = resolve('redirectTo', address)
         if (target.entry.flags.tab) throw fail('redirectTo', 'can not redirectTo a tabbar page')
-        const page = await create(target)
+        const page = await create(target, passed)
         const current = top()
         if (current) {
           if (current.entry.flags.tab) call(current, 'onHide')

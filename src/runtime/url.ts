@@ -4,9 +4,17 @@ export interface PageAddress {
   /** Registry form: no leading slash. */
   path: string
   query: Query
-  /** Path and query as written, for the address bar. */
+  /** The path with the query values that may be shown, as written: for the address bar. */
   route: string
 }
+
+/*
+ * Query values that may stand in the address bar and the browser history: titles and record keys.
+ * Any other value stays out (the web page screen's address may carry the user's token, the article
+ * screen's record is a whole JSON text, and a later screen's values are unknown here). Nothing reads
+ * the query back from the address bar: a reload starts the app afresh.
+ */
+const SHOWN_QUERY = new Set(['title', 'key', 'id', 'type'])
 
 /**
  * Splits a page address into its path (resolved against the current page's path when relative)
@@ -18,13 +26,15 @@ export function parsePageAddress(address: string, from?: string): PageAddress {
   const search = q === -1 ? '' : address.slice(q + 1)
   const path = resolvePath(rawPath, from)
   const query: Query = {}
+  const shown: string[] = []
   for (const pair of search.split('&')) {
     if (!pair) continue
     const eq = pair.indexOf('=')
     const name = eq === -1 ? pair : pair.slice(0, eq)
     query[name] = eq === -1 ? '' : pair.slice(eq + 1)
+    if (SHOWN_QUERY.has(name)) shown.push(pair)
   }
-  return { path, query, route: search ? `${path}?${search}` : path }
+  return { path, query, route: shown.length > 0 ? `${path}?${shown.join('&')}` : path }
 }
 
 function resolvePath(raw: string, from?: string): string {

@@ -2,6 +2,8 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
 import { legacyEscape } from '@/common/escape.ts'
 import type { WebViewHandle } from '@/platform/types.ts'
+import { isLocalPage, localPage, type LocalPage, type LocalPagePath } from '@/runtime/local-pages.ts'
+import type { Passed } from '@/runtime/screen.ts'
 import { createTestApp } from '../../../test/app.ts'
 import { BACK_KEY_SCRIPT, type WebPageScreen } from './view.ts'
 
@@ -66,26 +68,75 @@ describe('the address', () => {
     expect(t.model.state.error).toBe(REFUSED)
   })
 
-  it.each([
-    ['an outside https page', 'https://news.example.edu/a.html', false],
-    ['an outside page with a /hybrid/ path', 'http://127.0.0.1:7211/hybrid/html/a.html', false],
-    ['an app page in a /hybrid/ folder', `${APP}/hybrid/html/pdf.html?file=a.pdf`, true],
-    ['the same, root-relative', '/hybrid/html/pdf.html?file=a.pdf', true],
-    ['the app origin, spelled in capitals', 'http://LOCALHOST:5173/hybrid/html/a.html', true],
-    ['the app origin, another path', `${APP}/pages/index/index`, false],
-    ['the app origin, a look-alike folder', `${APP}/hybridx/a.html`, false],
-    ['the app origin, climbing out of /hybrid/', `${APP}/hybrid/../pages/index/index`, false],
-    ['the app host on another port', 'http://localhost:5174/hybrid/html/a.html', false],
-    ['the app host on another scheme', 'https://localhost:5173/hybrid/html/a.html', false],
-  ])('%s (%s): trusted %s', async (_name, address, trusted) => {
-    const t = await withUrl(legacyEscape(address))
-    expect(t.model.state.target?.trusted).toBe(trusted)
-  })
-
   it('the browser button opens the shown address outside', async () => {
     const t = await withUrl(legacyEscape('https://news.example.edu/a.html?id=1'))
     t.model.openInBrowser()
     expect(t.platform.browser.external).toEqual(['https://news.example.edu/a.html?id=1'])
+  })
+})
+
+describe('local pages', () => {
+  it.each([
+    ['an outside https page', 'https://news.example.edu/a.html'],
+    ['an outside page with a /hybrid/ path', 'http://127.0.0.1:7211/hybrid/html/a.html'],
+    ['a local page’s address on the app origin, as a server may send it', `${APP}/hybrid/html/index.html?taskId=1&token=x`],
+    ['the same, the origin spelled in capitals', 'http://LOCALHOST:5173/hybrid/html/show.html'],
+    ['the app origin, another path', `${APP}/pages/index/index`],
+  ])('%s in the query is an outside page', async (_name, address) => {
+    const t = await withUrl(legacyEscape(address))
+    expect(t.model.state.target).toEqual({ url: new URL(address).href, trusted: false })
+  })
+
+  it.each(['/hybrid/html/pdf.html?url=a.pdf', 'hybrid/html/pdf.html', '../hybrid/html/show.html'])(
+    'a relative %j in the query is refused',
+    async (address) => {
+      const t = await withUrl(legacyEscape(address))
+      expect(t.model.state.target).toBeNull()
+      expect(t.model.state.error).toBe(REFUSED)
+    },
+  )
+
+  /** The screen above a bus page, opened by a move that hands something over beside its query. */
+  async function openPassing(query: string, passed: Passed) {
+    const t = createTestApp({ platform: { appOrigin: APP } })
+    await t.ctx.nav.relaunch('pages/login/login')
+    await t.ctx.nav.push('/pages/apps/bus/index/index')
+    await t.ctx.nav.push(`/pages/common/view?${query}`, passed)
+    return t.ctx.nav.top()!.model as WebPageScreen
+  }
+
+  it('a local page the move hands over is loaded as the app’s own, whatever the query says', async () => {
+    const model = await openPassing(`title=x&url=${legacyEscape('https://evil.example/')}`, {
+      localPage: localPage('hybrid/html/pdf.html', 'url=https%3A%2F%2Ffile.test%2Fa.pdf'),
+    })
+    expect(model.state.target).toEqual({ url: `${APP}/hybrid/html/pdf.html?url=https%3A%2F%2Ffile.test%2Fa.pdf`, trusted: true })
+    expect(model.state.error).toBe('')
+  })
+
+  it('a record that only looks like a local page is not one', async () => {
+    const forged = { href: '/hybrid/html/index.html?token=x' } as LocalPage
+    const model = await openPassing(`title=x&url=${legacyEscape(`${APP}/hybrid/html/index.html?token=x`)}`, { localPage: forged })
+    expect(model.state.target).toEqual({ url: `${APP}/hybrid/html/index.html?token=x`, trusted: false })
+  })
+
+  it('only the pages the app ships can be built', () => {
+    expect(() => localPage('pages/index/index' as LocalPagePath)).toThrow(TypeError)
+    expect(isLocalPage({ ...localPage('hybrid/html/show.html') })).toBe(false)
+  })
+})
+
+describe('the address bar', () => {
+  const token = 'mobile-token-3f9a'
+
+  it('shows the title, never the address, which may carry the user’s token', async () => {
+    // a banner tile of paramtype 1, as the home screen opens it
+    const card = `http://127.0.0.1:7211/card/portal?from=app&code=${token}`
+    const t = await withUrl(legacyEscape(card))
+    expect(t.model.state.url).toBe(card)
+    expect(t.platform.history.shown.at(-1)).toBe(`pages/common/view?title=${encodeURIComponent('加载中')}`)
+    await t.ctx.nav.back()
+    expect(t.platform.history.shown.at(-1)).toBe('pages/apps/bus/index/index')
+    expect(t.platform.history.shown.join('\n')).not.toContain(token)
   })
 })
 
@@ -134,11 +185,20 @@ describe('after each page load', () => {
     expect(scripts).toEqual([BACK_KEY_SCRIPT, BACK_KEY_SCRIPT])
   })
 
-  it('a page that cannot be scripted is left alone', async () => {
+  it('a page that cannot be scripted is asked once a load and then left alone: the screen stays, nothing is said', async () => {
     const t = await withUrl('https%3A//x.example/')
-    const view: WebViewHandle = { evaluate: () => false, destroy: () => undefined }
-    expect(() => t.model.onPageLoaded(view)).not.toThrow()
-    expect(t.ctx.nav.top()?.path).toBe('pages/common/view')
+    const scripts: string[] = []
+    let destroyed = false
+    const view: WebViewHandle = { evaluate: (s) => (scripts.push(s), false), destroy: () => void (destroyed = true) }
+    t.model.onPageLoaded(view)
+    t.model.onPageLoaded(view)
+    await t.ctx.nav.settled()
+    expect(scripts).toEqual([BACK_KEY_SCRIPT, BACK_KEY_SCRIPT])
+    expect(destroyed).toBe(false)
+    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/login/login', 'pages/apps/bus/index/index', 'pages/common/view'])
+    expect(t.model.state.error).toBe('')
+    expect([t.platform.feedback.toasts, t.platform.feedback.modals]).toEqual([[], []])
+    expect(t.platform.log.lines.filter((l) => l.level === 'error')).toEqual([])
   })
 
   it.each<[string, Record<string, unknown>, unknown]>([

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import type { WebViewHandle } from '@/platform/types.ts'
 import { legacyUnescape } from '@/common/escape.ts'
+import { isLocalPage } from '@/runtime/local-pages.ts'
+import type { Passed, Query } from '@/runtime/screen.ts'
 
 /** Switches off the back-key binding of pages built on the mui framework, so back closes this screen. */
 export const BACK_KEY_SCRIPT =
@@ -9,7 +11,7 @@ export const BACK_KEY_SCRIPT =
 
 export interface WebTarget {
   url: string
-  /** The app's own local pages; everything else is isolated from the app. */
+  /** A local page of the app, handed over by the move; every other page is isolated from the app. */
   trusted: boolean
 }
 
@@ -22,20 +24,15 @@ function isAbsolute(address: string): boolean {
   }
 }
 
-/** Only http(s) addresses and the app's own pages may be shown. */
-export function checkWebAddress(address: string, appOrigin: string): WebTarget | null {
-  const relative = !isAbsolute(address)
-  let parsed: URL
-  try {
-    parsed = new URL(address, `${appOrigin}/`)
-  } catch {
-    return null
-  }
+/**
+ * Only absolute http(s) addresses may be shown, always as outside pages: the address came from a
+ * server or a query, so its path proves nothing (a relative one would frame the app itself).
+ */
+export function checkWebAddress(address: string): WebTarget | null {
+  if (!isAbsolute(address)) return null
+  const parsed = new URL(address)
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
-  const local = parsed.origin === appOrigin && parsed.pathname.startsWith('/hybrid/')
-  // A relative address may name a local page only: an empty or garbled one would frame the app itself.
-  if (relative && !local) return null
-  return { url: parsed.href, trusted: local }
+  return { url: parsed.href, trusted: false }
 }
 
 export function createScreen(ctx: AppContext) {
@@ -44,11 +41,17 @@ export function createScreen(ctx: AppContext) {
   return {
     state,
 
-    onLoad(query: Record<string, string>) {
-      state.url = legacyUnescape(query.url ?? '')
+    onLoad(query: Query, passed: Passed = {}) {
       state.title = query.title ?? ''
       ctx.nav.setTitle(state.title)
-      state.target = checkWebAddress(state.url, ctx.platform.webviews.appOrigin())
+      const local = passed.localPage
+      if (isLocalPage(local)) {
+        state.url = local.href
+        state.target = { url: new URL(local.href, `${ctx.platform.webviews.appOrigin()}/`).href, trusted: true }
+      } else {
+        state.url = legacyUnescape(query.url ?? '')
+        state.target = checkWebAddress(state.url)
+      }
       state.error = state.target ? '' : '无法打开该地址'
     },
 

@@ -50,6 +50,8 @@ describe('browser window inside the app', () => {
     browser.openInApp('https://news.test/a')
     layer(win)!.querySelector('button')!.click()
     expect(layer(win)).toBeNull()
+    // it steps back off its own entry first
+    await vi.waitFor(() => expect(win.history.state).toEqual({ czt: 'top' }))
     await back(win)
     expect(onBack).toHaveBeenCalledTimes(1)
   })
@@ -60,6 +62,40 @@ describe('browser window inside the app', () => {
     browser.openInApp(url)
     browser.openExternal(url)
     expect(layer(win)).toBeNull()
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a mail address', 'mailto:xb@example.edu.cn?subject=%E5%92%A8%E8%AF%A2', 'mailto:xb@example.edu.cn?subject=%E5%92%A8%E8%AF%A2'],
+    ['a phone number', 'tel:0731-88880000', 'tel:0731-88880000'],
+    ['a text message, spelled in capitals', ' SMS:10086?body=hi', 'sms:10086?body=hi'],
+  ])('hands %s to the operating system as a followed link, the page staying', (_name, url, handed) => {
+    const { win, browser } = app()
+    const open = vi.spyOn(win, 'open').mockReturnValue(null)
+    const followed: string[] = []
+    win.document.addEventListener('click', (event) => {
+      const link = (event.target as Element).closest('a')
+      if (link) followed.push(link.href)
+      // what the browser would hand over; jsdom cannot
+      event.preventDefault()
+    })
+    browser.openExternal(url)
+    expect(followed).toEqual([handed])
+    expect(open).not.toHaveBeenCalled()
+    expect(win.document.querySelectorAll('a')).toHaveLength(0)
+    expect(win.location.href).toBe('https://app.test/pages/index/index')
+  })
+
+  it.each(['ftp://files.test/a', 'intent://scan#Intent;end', 'mailto:', 'facetime:123', 'javascript:alert(1)'])('hands %s to nothing', (url) => {
+    const { win, browser } = app()
+    const open = vi.spyOn(win, 'open').mockReturnValue(null)
+    const followed: string[] = []
+    win.document.addEventListener('click', (event) => {
+      followed.push(String((event.target as Element).nodeName))
+      event.preventDefault()
+    })
+    browser.openExternal(url)
+    expect(followed).toEqual([])
     expect(open).not.toHaveBeenCalled()
   })
 })

@@ -1,11 +1,24 @@
 import type { Browser, Logger } from '../types.ts'
 import { sandboxFor, webAddress } from './frame.ts'
+import { watchFrameHistory } from './frame-history.ts'
 import type { WebHistory } from './history.ts'
 import { button, element, fullScreenLayer } from './layer.ts'
 
 export interface WebBrowser extends Browser {
   /** Closes the browser window inside the app, when one is open. */
   closeInApp(): void
+}
+
+/** Schemes the operating system opens in its own apps: mail, phone and messages. No others. */
+const SYSTEM_SCHEMES = new Set(['mailto:', 'tel:', 'sms:'])
+
+function systemAddress(url: string): string | undefined {
+  try {
+    const address = new URL(url.trim())
+    return SYSTEM_SCHEMES.has(address.protocol) && address.href.length > address.protocol.length ? address.href : undefined
+  } catch {
+    return undefined
+  }
 }
 
 const BUTTON_STYLE =
@@ -22,6 +35,18 @@ export function createWebBrowser(win: Window, history?: WebHistory, log?: Logger
   let close: (() => void) | undefined
 
   const openExternal = (url: string) => {
+    const system = systemAddress(url)
+    if (system) {
+      // Followed as a link, the address goes from the browser to the mail, phone or messages app;
+      // the app's page stays where it is.
+      const link = element(doc, 'a', 'display:none')
+      link.href = system
+      link.rel = 'noopener noreferrer'
+      doc.body.appendChild(link)
+      link.click()
+      link.remove()
+      return
+    }
     if (!webAddress(url, win.location.href)) {
       log?.error('browser: refused an address that is not a web page')
       return
@@ -60,10 +85,13 @@ export function createWebBrowser(win: Window, history?: WebHistory, log?: Logger
     bar.append(back, title, external)
     layer.append(frame)
     doc.body.appendChild(layer)
+    // Links followed inside add entries to the window's history: back still closes the window.
+    const watch = watchFrameHistory(win, history, frame)
 
     let release: (() => void) | undefined
     const shut = () => {
       release?.()
+      watch.stop()
       layer.remove()
       if (close === shut) close = undefined
     }

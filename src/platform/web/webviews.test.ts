@@ -53,13 +53,13 @@ describe('web views', () => {
       'allow-scripts allow-forms allow-popups allow-modals allow-downloads'],
     ['a relative outside address counts as the app’s origin', '/uploads/x.html', false,
       'allow-scripts allow-forms allow-popups allow-modals allow-downloads'],
-    ['a trusted page of the app is not sandboxed', 'https://app.test/hybrid/html/task.html', true, null],
+    ['a trusted page of the app is not sandboxed (and sends no referrer either)', 'https://app.test/hybrid/html/task.html', true, null],
   ])('%s', (_name, url, trusted, sandbox) => {
     const { container, webviews } = app()
     webviews.mount(container, options(url, trusted))
     const frame = container.querySelector('iframe')!
     expect(frame.getAttribute('sandbox')).toBe(sandbox)
-    expect(frame.getAttribute('referrerpolicy')).toBe(trusted ? null : 'no-referrer')
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer')
     expect(frame.src).toBe(new URL(url, 'https://app.test/').href)
   })
 

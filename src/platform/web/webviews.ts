@@ -1,9 +1,7 @@
 import type { Logger, WebViewHandle, WebViews } from '../types.ts'
 import { sandboxFor, webAddress } from './frame.ts'
+import { watchFrameHistory } from './frame-history.ts'
 import type { WebHistory } from './history.ts'
-
-/** How often the history is looked at for entries the framed page added (a script's pushState fires nothing here). */
-const HISTORY_CHECK_MS = 300
 
 /** http(s), or a page of the app itself (whatever scheme the app is served with). */
 function loadableAddress(url: string, win: Window): URL | undefined {
@@ -33,10 +31,9 @@ export function createWebViews(win: Window, log?: Logger, history?: WebHistory):
       const doc = container.ownerDocument
       const frame = doc.createElement('iframe')
       frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
-      if (!options.trusted) {
-        frame.setAttribute('sandbox', sandboxFor(address, appOrigin()))
-        frame.setAttribute('referrerpolicy', 'no-referrer')
-      }
+      if (!options.trusted) frame.setAttribute('sandbox', sandboxFor(address, appOrigin()))
+      // No page in a frame learns the app's address from its referrer.
+      frame.setAttribute('referrerpolicy', 'no-referrer')
       frame.src = address.href
 
       const onMessage = (event: MessageEvent) => {
@@ -46,19 +43,8 @@ export function createWebViews(win: Window, log?: Logger, history?: WebHistory):
         options.onMessage(event.data)
       }
       // The frame's navigations share the window's history: keep the back button for the app.
-      const session = history?.frameSession()
-      let known = win.history.length
-      const checkHistory = () => {
-        if (!session || win.history.length <= known) return
-        session.grew()
-        known = win.history.length
-      }
-      const timer = session ? win.setInterval(checkHistory, HISTORY_CHECK_MS) : undefined
-
-      const onLoad = () => {
-        checkHistory()
-        options.onLoad()
-      }
+      const watch = watchFrameHistory(win, history, frame)
+      const onLoad = () => options.onLoad()
       win.addEventListener('message', onMessage)
       frame.addEventListener('load', onLoad)
       container.appendChild(frame)
@@ -79,11 +65,10 @@ export function createWebViews(win: Window, log?: Logger, history?: WebHistory):
           }
         },
         destroy() {
-          if (timer !== undefined) win.clearInterval(timer)
           win.removeEventListener('message', onMessage)
           frame.removeEventListener('load', onLoad)
           frame.remove()
-          session?.end()
+          watch.stop()
         },
       }
     },

@@ -6,7 +6,7 @@ import { createTestApp } from '../../../../../test/app.ts'
 import { useCampus } from '../../../../../test/campus.ts'
 import { createScreen as createNewsScreen } from '../news/index.ts'
 import { rewriteArticle } from '@/common/services/mobile.ts'
-import { articleLink, createScreen, FAILED_BODY, readHeader, SAVE_PICTURE } from './detail.ts'
+import { articleLink, createScreen, readHeader, SAVE_PICTURE } from './detail.ts'
 
 const settings = demoSettings()
 const API = settings.BASE_API_URL
@@ -98,7 +98,7 @@ describe('the body', () => {
   ])('after %s reads the failure text', async (_, answer) => {
     const t = await open({ key: 'k', query: '' }, answer)
     await t.loading
-    expect(t.model.state).toMatchObject({ body: FAILED_BODY, status: 'ready' })
+    expect(t.model.state).toMatchObject({ body: '<p>获取信息失败1</p>', status: 'ready' })
   })
 
   it('stays empty when the request fails', async () => {
@@ -115,13 +115,15 @@ describe('links', () => {
     ['a relative path', 'info/list.html?p=2', `${SITE}/info/list.html?p=2`],
     ['an attachment after the rewrite', `${API}/zixun/download?id=a1`, `${API}/zixun/download?id=a1`],
     ['a mail address', 'mailto:xb@example.edu.cn', 'mailto:xb@example.edu.cn'],
+    ['a phone number', 'tel:0731-88880000', 'tel:0731-88880000'],
+    ['a text message', 'sms:10086', 'sms:10086'],
   ])('%s opens in the browser', async (_, href, opened) => {
     const t = await open({ key: 'k', query: '' })
     t.model.openLink(href)
     expect(t.platform.browser.external).toEqual([opened])
   })
 
-  it.each(['#top', 'javascript:alert(1)', 'data:text/html,x', '  '])('%j opens nothing', (href) => {
+  it.each(['#top', 'javascript:alert(1)', 'data:text/html,x', '  ', 'weixin://dl/scan', 'intent://x#Intent;end'])('%j opens nothing', (href) => {
     expect(articleLink(href, SITE)).toBeUndefined()
   })
 })
