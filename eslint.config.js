@@ -16,6 +16,7 @@ const DIRECTION = {
   src: SRC,
   folders: [
     { from: ['platform'], allow: ['platform'], why: 'the platform imports nothing of the app.' },
+    { from: ['styles'], allow: ['styles'], why: 'the colour tokens and shared styles import nothing of the app.' },
     { from: ['runtime'], deny: ['app', 'components', 'pages'], why: 'the runtime imports neither app, components nor pages; the app hands it the context and the screens.' },
     { from: MIDDLE, deny: ['app', 'runtime', 'components', 'pages'], why: 'settings, store, request plug-in and services import no app, runtime, components or pages; what they must call is handed to them.' },
     { from: ['components'], deny: ['pages'], why: 'shared controls never import a screen.' },

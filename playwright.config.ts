@@ -1,12 +1,12 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.ts'
-import { E2E } from './e2e/ports.ts'
+import { WORKERS } from './e2e/ports.ts'
 
 export default defineConfig({
   testDir: 'e2e',
-  // One simulator serves the whole run, reset before each test: tests run one after another.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has its own simulator and built app (e2e/fixtures.ts), reset before each test.
+  workers: WORKERS,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
@@ -14,7 +14,6 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {
-    baseURL: E2E.appOrigin,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',

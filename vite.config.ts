@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { demoSettings, resolveSettings } from './settings/demo.ts'
+import { contentSecurityPolicy } from './settings/csp.ts'
+import type { Settings } from './settings/names.ts'
 
 /**
  * Settings are fixed at build time from environment variables of the same names. A production
@@ -68,8 +70,43 @@ function pageRoutes(): Plugin {
   }
 }
 
+/**
+ * The built app carries its content security policy in a meta tag; the preview server also sends
+ * the header form, as the web server of a deployment should. The dev server goes without: its
+ * hot reload runs inline scripts.
+ */
+function securityPolicy(settings: Settings): Plugin {
+  const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+  return {
+    name: 'security-policy',
+    apply: (_config, env) => env.command === 'build' || env.isPreview === true,
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, ahead of every script and style the page loads.
+      handler: (html) =>
+        html.replace(
+          /(<meta charset="UTF-8" \/>)/,
+          `$1\n    <meta http-equiv="Content-Security-Policy" content="${escape(contentSecurityPolicy(settings, 'meta'))}" />`,
+        ),
+    },
+    // Vant's icon font falls back to a copy on a font CDN: the bundled one is enough, and the policy
+    // lets fonts come from the app only.
+    transform(code, id) {
+      if (!/[/\\]vant[/\\](es|lib)[/\\]icon[/\\]index\.css$/.test(id)) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
+    },
+    configurePreviewServer(server) {
+      const header = contentSecurityPolicy(settings, 'header')
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Content-Security-Policy', header)
+        next()
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pageRoutes(), staticFiles()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pageRoutes(), staticFiles(), securityPolicy(appSettings(mode))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_SETTINGS__: JSON.stringify(appSettings(mode)) },
   publicDir: false,

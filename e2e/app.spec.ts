@@ -1,4 +1,4 @@
-import { expect, signIn, sim, test } from './fixtures.ts'
+import { expect, signInByApi, sim, test, watchNetwork } from './fixtures.ts'
 import { serverUrl } from '../settings/demo.ts'
 import { E2E } from './ports.ts'
 
@@ -18,9 +18,13 @@ test.describe('update check', () => {
   })
 
   test('offers nothing when the installed version is the newest', async ({ page }) => {
+    const network = watchNetwork(page)
+    const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/app/appVersion'))
     await page.goto('/')
     await expect(page.getByPlaceholder('学号/工号')).toBeVisible()
-    await expect.poll(async () => (await sim.requests('api')).some((r) => r.path === '/app/appVersion')).toBe(true)
+    // the check has had its answer and acted on it before the absence of a dialog means anything
+    await answered
+    await network.quiet()
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
@@ -40,8 +44,7 @@ test.describe('expired session', () => {
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text())
     })
-    await signIn(page)
-    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await signInByApi(page)
     await page.evaluate(async (url) => {
       const app = (window as unknown as { __czt: { $http: { request(o: object): Promise<unknown> } } }).__czt
       void app.$http.request({ url, method: 'POST', header: { Authorization: 'expired' }, data: {} }).catch(() => {

@@ -1,20 +1,25 @@
-import { build, preview } from 'vite'
-import { startSimulator } from '../simulator/index.ts'
-import { E2E } from './ports.ts'
+import { spawn } from 'node:child_process'
+import type { FullConfig } from '@playwright/test'
+import { workerPorts } from './ports.ts'
 
-/** Builds the app against the browser tests' simulator ports, then serves both. */
-export default async function globalSetup() {
-  process.env.SIM_PORT_BASE = String(E2E.portBase)
-  process.env.APP_OUT_DIR = E2E.outDir
-  await build({ mode: 'demo', logLevel: 'warn' })
-  const simulator = await startSimulator({ portBase: E2E.portBase, appOrigins: [E2E.appOrigin], quiet: true })
-  const server = await preview({
-    mode: 'demo',
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: E2E.appPort, strictPort: true },
+/**
+ * One `vite build` in a process of its own: the settings are read from the environment at build time.
+ * The copies go to separate folders, so Vite's one-build-at-a-time lock is not needed.
+ */
+function buildFor(index: number): Promise<void> {
+  const { portBase, outDir } = workerPorts(index)
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--bypass-lock'], {
+      env: { ...process.env, SIM_PORT_BASE: String(portBase), APP_OUT_DIR: outDir },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+    child.on('error', reject)
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`building ${outDir} failed (exit ${code})`))))
   })
-  return async () => {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))
-    await simulator.close()
-  }
+}
+
+/** Builds one copy of the app per worker, each against that worker's simulator ports. */
+export default async function globalSetup(config: FullConfig) {
+  const workers = Math.max(1, config.workers)
+  await Promise.all(Array.from({ length: workers }, (_, i) => buildFor(i)))
 }

@@ -1,19 +1,23 @@
 import { fileURLToPath } from 'node:url'
-import { ACCOUNTS, expect, signIn, sim, test } from './fixtures.ts'
+import { serverUrl } from '../settings/demo.ts'
+import { ACCOUNTS, expect, signInByApi, sim, test, watchNetwork } from './fixtures.ts'
+import { E2E } from './ports.ts'
 
 const file = (name: string) => fileURLToPath(new URL(`./files/${name}`, import.meta.url))
 
 test.describe('home tab', () => {
   test('shows the grid and the notices, then badges and the service hall dot after coming back', async ({ page }) => {
-    await signIn(page, ACCOUNTS.staff)
-    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    const network = watchNetwork(page)
+    await signInByApi(page, ACCOUNTS.staff)
     const grid = page.getByRole('region', { name: '应用' })
     await expect(grid.getByRole('button', { name: 'OA办公' })).toBeVisible()
     await expect(grid.getByRole('button', { name: '更多' })).toBeVisible()
     await expect(page.getByRole('list', { name: '快捷入口' }).getByText('扫一扫')).toBeVisible()
     await expect(page.getByRole('region', { name: '公告' }).getByRole('listitem').first()).toBeVisible()
-    // the first show comes before the grid: no badges yet
+    // the first show comes before the grid: once the home load has settled, no badges were asked for
+    await network.quiet()
     await expect(grid.locator('.van-badge')).toHaveCount(0)
+    expect((await sim.requests('api')).filter((r) => r.path === '/zhouhui/selectCount')).toEqual([])
 
     await page.getByRole('button', { name: '我的' }).click()
     await page.getByRole('button', { name: '首页' }).click()
@@ -23,7 +27,7 @@ test.describe('home tab', () => {
   })
 
   test('opens a web app with the account number and a notice as an article', async ({ page }) => {
-    await signIn(page, ACCOUNTS.staff)
+    await signInByApi(page, ACCOUNTS.staff)
     await page.getByRole('region', { name: '应用' }).getByRole('button', { name: '图书馆' }).click()
     await expect(page).toHaveURL(/\/pages\/common\/view\?title=/)
     await expect(page.frameLocator('iframe').getByText('读者证号：10001')).toBeVisible()
@@ -37,13 +41,13 @@ test.describe('home tab', () => {
   })
 
   test('the "more" tile says it is coming', async ({ page }) => {
-    await signIn(page)
+    await signInByApi(page)
     await page.getByRole('region', { name: '应用' }).getByRole('button', { name: '更多' }).click()
     await expect(page.getByText('敬请期待')).toBeVisible()
   })
 
   test('scanning a picture of an area code records it', async ({ page }) => {
-    await signIn(page)
+    await signInByApi(page)
     await page.getByRole('list', { name: '快捷入口' }).getByText('扫一扫').click()
     const scanner = page.getByRole('dialog', { name: '扫一扫' })
     await expect(scanner).toBeVisible()
@@ -55,7 +59,12 @@ test.describe('home tab', () => {
   })
 
   test('scanning a web address opens it in the browser window inside the app; back closes it', async ({ page }) => {
-    await signIn(page)
+    // The code names the default simulator's library page; this worker's simulator serves it.
+    await page.route('http://127.0.0.1:7211/library/**', async (route) => {
+      const asked = new URL(route.request().url())
+      await route.fulfill({ response: await route.fetch({ url: `${serverUrl('site', E2E.portBase)}${asked.pathname}${asked.search}` }) })
+    })
+    await signInByApi(page)
     await page.getByRole('list', { name: '快捷入口' }).getByText('扫一扫').click()
     await page.getByRole('dialog', { name: '扫一扫' }).locator('input[type=file]').setInputFiles(file('qr-web.png'))
     const layer = page.locator('[data-czt=in-app-browser]')
@@ -67,7 +76,7 @@ test.describe('home tab', () => {
   })
 
   test('cancelling the scanner changes nothing', async ({ page }) => {
-    await signIn(page)
+    await signInByApi(page)
     await page.getByRole('list', { name: '快捷入口' }).getByText('扫一扫').click()
     await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '取消' }).click()
     await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
@@ -75,7 +84,7 @@ test.describe('home tab', () => {
   })
 
   test('offline, a tile shows the no-network dialog', async ({ page, context }) => {
-    await signIn(page)
+    await signInByApi(page)
     await expect(page.getByRole('region', { name: '应用' }).getByRole('button', { name: '更多' })).toBeVisible()
     await context.setOffline(true)
     await page.getByRole('button', { name: '确定' }).click()

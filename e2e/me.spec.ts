@@ -1,9 +1,8 @@
-import { ACCOUNTS, expect, signIn, sim, test } from './fixtures.ts'
+import { ACCOUNTS, expect, signInByApi, sim, test } from './fixtures.ts'
 
 test.describe('Me tab and profile', () => {
   test('a student fills in the missing contact details, then signs out', async ({ page }) => {
-    await signIn(page, ACCOUNTS.student)
-    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await signInByApi(page, ACCOUNTS.student)
     const tabs = page.getByRole('navigation', { name: '标签栏' })
     await tabs.getByRole('button', { name: '我的' }).click()
     await expect(page).toHaveURL(/\/pages\/user\/user$/)

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test'
 import { HOSTILE_TITLE } from '../simulator/data/news.ts'
-import { expect, signIn, sim, test } from './fixtures.ts'
+import { expect, signInByApi, sim, test } from './fixtures.ts'
 
 type Czt = { __czt: { nav: { push(address: string): Promise<void> } } }
 
 /** The news screen, opened as the home grid's tile will open it. */
 async function openNews(page: Page) {
-  await signIn(page)
-  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await signInByApi(page)
   await page.evaluate(() => (window as unknown as Czt).__czt.nav.push('/pages/apps/news/news/index'))
   await expect(page).toHaveURL(/\/pages\/apps\/news\/news\/index$/)
 }
@@ -62,7 +61,10 @@ test('pages down the news, switches tab and opens an article with its pictures',
   await expect(page.getByRole('dialog').filter({ hasText: '已保存至相册' })).toBeVisible()
 })
 
-test('a hostile article renders inert, and its links open outside the app', async ({ page }) => {
+test('a hostile article renders inert, and its links open outside the app', async ({ page, csp }) => {
+  // The browser refuses the article's inline handlers as soon as the markup is parsed, before the
+  // sanitiser drops them: a second line of defence, and the only refusals a test may cause.
+  csp.expect('script-src-attr')
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -89,4 +91,5 @@ test('a hostile article renders inert, and its links open outside the app', asyn
   expect(await page.evaluate(() => (window as unknown as { __newsHacked?: unknown }).__newsHacked)).toBeUndefined()
   await expect(body.locator('script, iframe, svg, form, input')).toHaveCount(0)
   expect(dialogs).toEqual([])
+  expect(csp.refusals('script-src-attr')).toBeGreaterThan(0)
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures.ts'
+import { expect, signInByApi, test } from './fixtures.ts'
 
 const SITE = 'http://127.0.0.1:7211/e2e'
 
@@ -21,8 +21,7 @@ const screen = (page: Page) => page.locator('[data-page="pages/common/view"]')
 
 test.beforeEach(async ({ page }) => {
   await page.route(`${SITE}/**`, (route) => route.fulfill({ contentType: 'text/html', body: OUTSIDE_PAGE }))
-  await signIn(page)
-  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await signInByApi(page)
 })
 
 test('a javascript: address is refused and never framed', async ({ page }) => {

@@ -22,7 +22,7 @@ function systemAddress(url: string): string | undefined {
 }
 
 const BUTTON_STYLE =
-  'flex:none;border:0;background:none;font-size:15px;color:#1989fa;padding:0 12px;height:44px;cursor:pointer'
+  'flex:none;border:0;background:none;font-size:15px;color:var(--czt-brand,#1f6fd6);padding:0 12px;height:44px;cursor:pointer'
 
 /**
  * The browser window inside the app is a full-screen layer of the page: a title bar with a back
