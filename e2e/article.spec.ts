@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures.ts'
+import { expect, signInByApi, test } from './fixtures.ts'
 
 type Czt = { __czt: { nav: { push(address: string): Promise<void> } } }
 
@@ -18,7 +18,7 @@ async function openArticle(page: Page, title: string, contenttext: string) {
       body: JSON.stringify({ code: 0, data: { contenttext } }),
     }),
   )
-  await signIn(page)
+  await signInByApi(page)
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   const query = encodeURIComponent(JSON.stringify({ id: 1, rediekey: 'k', title, source: '校长办公室', datetime: '2026-12-18' }))
   await page.evaluate((a) => (window as unknown as Czt).__czt.nav.push(a), `/pages/apps/news/detail/detail?key=k&query=${query}`)
@@ -74,7 +74,7 @@ test('a long title stays on one line in the title bar, cut short of the back arr
 })
 
 test('a long title stays on one line in a screen’s own navigation bar too', async ({ page }) => {
-  await signIn(page)
+  await signInByApi(page)
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await page.route('https://site.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><p>外部页面</p>' }))
   const address = `/pages/common/view?title=${LONG_TITLE}&url=${encodeURIComponent('https://site.test/a.html')}`

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { E2E } from './ports.ts'
-import { expect, signIn, test } from './fixtures.ts'
+import { expect, signInByApi, test } from './fixtures.ts'
 
 type Czt = {
   __czt: { nav: { push(address: string): Promise<void> }; platform: { browser: { openInApp(url: string): void } } }
@@ -23,7 +23,7 @@ const webPage = (page: Page) => page.locator('[data-page="pages/common/view"]')
 
 test.beforeEach(async ({ page }) => {
   await page.route(`${SITE}/**`, (route) => route.fulfill({ contentType: 'text/html', body: OUTSIDE_PAGE }))
-  await signIn(page)
+  await signInByApi(page)
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 })
 
