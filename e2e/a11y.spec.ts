@@ -1,9 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { serverUrl } from '../settings/demo.ts'
 import { expectAccessible } from './a11y.ts'
-import { ACCOUNTS, expect, signInByApi, sim, test } from './fixtures.ts'
-import { E2E } from './ports.ts'
+import { ACCOUNTS, expect, serveScannedLibrary, signInByApi, sim, test } from './fixtures.ts'
 
 type Czt = { __czt: { nav: { push(address: string): Promise<void> } } }
 const push = (page: Page, address: string) => page.evaluate((a) => (window as unknown as Czt).__czt.nav.push(a), address)
@@ -70,11 +68,7 @@ test.describe('accessibility of every screen', () => {
   })
 
   test('the scanner, and the browser window inside the app', async ({ page }) => {
-    // The code names the default simulator's library page; this worker's simulator serves it.
-    await page.route('http://127.0.0.1:7211/library/**', async (route) => {
-      const asked = new URL(route.request().url())
-      await route.fulfill({ response: await route.fetch({ url: `${serverUrl('site', E2E.portBase)}${asked.pathname}${asked.search}` }) })
-    })
+    await serveScannedLibrary(page)
     await signInByApi(page)
     await page.getByRole('list', { name: '快捷入口' }).getByText('扫一扫').click()
     const scanner = page.getByRole('dialog', { name: '扫一扫' })

@@ -193,3 +193,14 @@ export function watchNetwork(page: Page) {
       expect.poll(() => inFlight <= 0 && Date.now() - last >= quietMs, { message: 'the page’s requests have settled', intervals: [50] }).toBe(true),
   }
 }
+
+/**
+ * The picture qr-web.png names the library page of the default browser-test simulator; this
+ * worker's simulator serves it instead.
+ */
+export async function serveScannedLibrary(page: Page): Promise<void> {
+  await page.route('http://127.0.0.1:7211/library/**', async (route) => {
+    const asked = new URL(route.request().url())
+    await route.fulfill({ response: await route.fetch({ url: `${serverUrl('site', E2E.portBase)}${asked.pathname}${asked.search}` }) })
+  })
+}

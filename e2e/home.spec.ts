@@ -1,7 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { serverUrl } from '../settings/demo.ts'
-import { ACCOUNTS, expect, signInByApi, sim, test, watchNetwork } from './fixtures.ts'
-import { E2E } from './ports.ts'
+import { ACCOUNTS, expect, serveScannedLibrary, signInByApi, sim, test, watchNetwork } from './fixtures.ts'
 
 const file = (name: string) => fileURLToPath(new URL(`./files/${name}`, import.meta.url))
 
@@ -59,11 +57,7 @@ test.describe('home tab', () => {
   })
 
   test('scanning a web address opens it in the browser window inside the app; back closes it', async ({ page }) => {
-    // The code names the default simulator's library page; this worker's simulator serves it.
-    await page.route('http://127.0.0.1:7211/library/**', async (route) => {
-      const asked = new URL(route.request().url())
-      await route.fulfill({ response: await route.fetch({ url: `${serverUrl('site', E2E.portBase)}${asked.pathname}${asked.search}` }) })
-    })
+    await serveScannedLibrary(page)
     await signInByApi(page)
     await page.getByRole('list', { name: '快捷入口' }).getByText('扫一扫').click()
     await page.getByRole('dialog', { name: '扫一扫' }).locator('input[type=file]').setInputFiles(file('qr-web.png'))
