@@ -51,12 +51,21 @@ export function servedSize(outDir: string, file: string): ServedFile {
 
 /** Builds the app in demo mode into `outDir`, with the manifest the first-load walk reads. */
 export async function buildApp(outDir: string, config: InlineConfig = {}): Promise<void> {
-  await build({
-    mode: 'demo',
-    logLevel: 'warn',
-    ...config,
-    build: { ...config.build, outDir, emptyOutDir: true, manifest: true },
-  })
+  // A production build, also when called from a test run (which sets NODE_ENV=test: Vue's
+  // development build would be measured).
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({
+      mode: 'demo',
+      logLevel: 'warn',
+      ...config,
+      build: { ...config.build, outDir, emptyOutDir: true, manifest: true },
+    })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
 }
 
 const local = (ref: string): string | null => {

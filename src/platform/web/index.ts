@@ -1,15 +1,12 @@
 import type { Platform } from '../types.ts'
-import { createWebBrowser } from './browser.ts'
 import { createWebClock } from './clock.ts'
 import { preloadDialog } from './dialog.ts'
 import { createWebDevice } from './device.ts'
-import { createWebDocuments } from './documents.ts'
 import { createWebFeedback, preloadToast } from './feedback.ts'
 import { createWebHistory } from './history.ts'
 import { whenIdle } from './idle.ts'
 import { onFirstUse } from './lazy.ts'
 import { createFetchHttp } from './http.ts'
-import { createWebLocation } from './location.ts'
 import { createWebLog } from './log.ts'
 import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
@@ -38,10 +35,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const scanner = onFirstUse(() => import('./scanner.ts').then((m) => m.createWebScanner(win, history)))
   const images = onFirstUse(() => import('./images.ts').then((m) => m.createWebImages(win, history)))
   const updater = onFirstUse(() => import('./updater.ts').then((m) => m.createWebUpdater(win, history)))
-  // ... or while it is idle, for what the tap on its button needs (the sign-in record's vault) and
-  // what must show once the network has gone (toasts, the no-network dialog).
+  const location = onFirstUse(() => import('./location.ts').then((m) => m.createWebLocation(win)))
+  const browser = onFirstUse(() => import('./browser.ts').then((m) => m.createWebBrowser(win, history, log)))
+  const documents = onFirstUse(() => import('./documents.ts').then((m) => m.createWebDocuments(win)))
+  // ... or while it is idle, for what the tap on its button needs (the sign-in record's vault), what
+  // must show once the network has gone (toasts, the no-network dialog) and what opens windows (a
+  // browser lets a tap open one only for a few seconds).
   whenIdle(() => {
-    for (const load of [secure, preloadToast, preloadDialog]) load().catch(() => undefined)
+    for (const load of [secure, preloadToast, preloadDialog, browser, documents]) load().catch(() => undefined)
   }, win)
   return {
     storage: createWebStorage(win.localStorage, log),
@@ -57,13 +58,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: createWebDevice({ window: win, ...options }),
     clock: createWebClock(win),
     scanner: { scan: () => scanner().then((s) => s.scan()) },
-    location: createWebLocation(win),
-    browser: createWebBrowser(win, history, log),
+    location: {
+      current: () => location().then((l) => l.current()),
+      permitted: () => location().then((l) => l.permitted()),
+    },
+    browser: {
+      openExternal: (url) => void browser().then((b) => b.openExternal(url), () => log.error('the browser could not be opened')),
+      openInApp: (url) => void browser().then((b) => b.openInApp(url), () => log.error('the browser could not be opened')),
+    },
     images: {
       preview: (...args) => void images().then((i) => i.preview(...args), () => undefined),
       save: (url) => images().then((i) => i.save(url)),
     },
-    documents: createWebDocuments(win),
+    documents: { openFile: (options) => documents().then((d) => d.openFile(options)) },
     updater: { offer: (update) => void updater().then((u) => u.offer(update), () => undefined) },
     history,
     webviews: createWebViews(win, log, history),
