@@ -2,7 +2,8 @@
  * First load of the built app against a reference build, in Chromium throttled like Lighthouse's
  * slow 4G (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower), cold cache each run.
  *
- *   npm run bench:load            BENCH_RUNS, BENCH_PORT_BASE, BENCH_APP_PORT move the defaults
+ *   npm run bench:load            BENCH_RUNS, BENCH_PORT_BASE, BENCH_APP_PORT move the defaults;
+ *                                 BENCH_VERBOSE=1 lists every request after the tap
  *
  * Prints the sign-in page's bytes on the wire and first contentful paint next to the reference's
  * (medians of alternating runs), then the requests from the tap on "登 录" to the painted grid with
