@@ -8,6 +8,7 @@ import { extname, join, normalize, sep } from 'node:path'
 import { demoSettings, resolveSettings } from './settings/demo.ts'
 import { contentSecurityPolicy } from './settings/csp.ts'
 import type { Settings } from './settings/names.ts'
+import { vantIconSubset } from './scripts/vant-icons.ts'
 
 /**
  * Settings are fixed at build time from environment variables of the same names. A production
@@ -105,12 +106,48 @@ function securityPolicy(settings: Settings): Plugin {
   }
 }
 
+/**
+ * Files under /assets/ carry their content's hash in their name: the preview server lets browsers
+ * keep them, as the deployment's web server should, so a picture named twice is fetched once and a
+ * second launch fetches no code.
+ */
+function hashedAssetCaching(): Plugin {
+  return {
+    name: 'hashed-asset-caching',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        next()
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pageRoutes(), staticFiles(), securityPolicy(appSettings(mode))],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconSubset(),
+    pageRoutes(),
+    staticFiles(),
+    hashedAssetCaching(),
+    securityPolicy(appSettings(mode)),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_SETTINGS__: JSON.stringify(appSettings(mode)) },
+  define: {
+    __APP_SETTINGS__: JSON.stringify(appSettings(mode)),
+    // Every component of the app and of Vant is written with setup(): Vue's options API stays out.
+    __VUE_OPTIONS_API__: 'false',
+  },
   publicDir: false,
-  build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true },
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    // Browsers without modulepreload still load every chunk, only without the head start.
+    modulePreload: { polyfill: false },
+    // Pictures stay files: one fetch serves the page and the tab icon, and browsers keep them.
+    assetsInlineLimit: (file: string) => (/\.(svg|png|jpe?g|webp|gif)$/.test(file) ? false : undefined),
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
 }))

@@ -3,10 +3,13 @@
  * Run once after changing a drawing: `npx tsx scripts/make-static.ts`.
  */
 import { chromium } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import * as hb from 'harfbuzzjs'
 import { dirname } from 'node:path'
 import { findChromium } from './chromium.ts'
 
+const CJK_BOLD = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
+const CJK_SC_INDEX = 2
 const GREY = '#7a7e83'
 const BLUE = '#1f6fd6'
 
@@ -34,21 +37,35 @@ for (const [name, [off, on]] of Object.entries(tabFiles)) {
   pictures.push({ file: off, svg: svg(48, 48, draw(GREY), '0 0 24 24'), w: 48, h: 48, type: 'png' })
   pictures.push({ file: on, svg: svg(48, 48, draw(BLUE), '0 0 24 24'), w: 48, h: 48, type: 'png' })
 }
-pictures.push({
-  file: 'logo.png',
-  w: 256,
-  h: 256,
-  type: 'png',
-  svg: svg(
-    256,
-    256,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2f86f0"/><stop offset="1" stop-color="#1450a8"/></linearGradient></defs>
-     <rect width="256" height="256" rx="56" fill="url(#g)"/>
-     <path d="M40 150c30-28 58-28 88 0s58 28 88 0v40c-30 28-58 28-88 0s-58-28-88 0z" fill="#fff" opacity=".9"/>
-     <path d="M40 108c30-28 58-28 88 0s58 28 88 0v22c-30 28-58 28-88 0s-58-28-88 0z" fill="#fff" opacity=".55"/>
-     <text x="128" y="86" font-family="Noto Sans CJK SC, sans-serif" font-size="56" font-weight="700" fill="#fff" text-anchor="middle">澄川</text>`,
-  ),
-})
+// The logo's name in the outlines of Noto Sans CJK SC Bold, so that the vector logo looks the same
+// on every device, whatever fonts it has.
+function outlinedText(text: string, x: number, baseline: number, size: number): string {
+  const face = new hb.Face(new hb.Blob(readFileSync(CJK_BOLD)), CJK_SC_INDEX)
+  const font = new hb.Font(face)
+  const buffer = new hb.Buffer()
+  buffer.addText(text)
+  buffer.guessSegmentProperties()
+  hb.shape(font, buffer)
+  const scale = size / face.upem
+  const positions = buffer.getGlyphPositions()
+  let pen = x - (positions.reduce((w, p) => w + p.xAdvance, 0) * scale) / 2
+  return buffer
+    .getGlyphInfos()
+    .map((glyph, i) => {
+      const at = pen
+      pen += positions[i]!.xAdvance * scale
+      return `<path transform="translate(${at} ${baseline}) scale(${scale} -${scale})" d="${font.glyphToPath(glyph.codepoint)}"/>`
+    })
+    .join('')
+}
+
+const logoShapes = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2f86f0"/><stop offset="1" stop-color="#1450a8"/></linearGradient></defs><rect width="256" height="256" rx="56" fill="url(#g)"/><path d="M40 150c30-28 58-28 88 0s58 28 88 0v40c-30 28-58 28-88 0s-58-28-88 0z" fill="#fff" opacity=".9"/><path d="M40 108c30-28 58-28 88 0s58 28 88 0v22c-30 28-58 28-88 0s-58-28-88 0z" fill="#fff" opacity=".55"/>`
+// The sign-in page and the tab icon show the vector logo (about 1 KiB compressed); the update
+// dialog a PNG of it.
+const logoSvg = svg(256, 256, `${logoShapes}<g fill="#fff">${outlinedText('澄川', 128, 86, 56)}</g>`)
+writeFileSync('static/logo.svg', logoSvg)
+pictures.push({ file: 'logo.png', w: 192, h: 192, type: 'png', svg: logoSvg.replace('width="256" height="256"', 'width="192" height="192"') })
+
 pictures.push({
   file: 'bg.jpg',
   w: 750,

@@ -1,10 +1,12 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createWebPlatform, exposeForTests } from '@/platform/web/index.ts'
+import { whenIdle } from '@/platform/web/idle.ts'
 import { buildSettings } from '@/config/settings.ts'
+import { HOME_PAGE } from '@/config/pages.ts'
 import { createAppContext } from '@/app/context.ts'
 import { startApp, VERSION_CODE, VERSION_NAME } from '@/app/startup.ts'
-import { screenLoader } from '@/pages/index.ts'
+import { prefetch, screenLoader } from '@/pages/index.ts'
 import { installFilters } from '@/app/filters.ts'
 
 const platform = createWebPlatform({ versionCode: VERSION_CODE, versionName: VERSION_NAME })
@@ -15,4 +17,11 @@ if (import.meta.env.MODE !== 'production') exposeForTests(ctx)
 const app = createApp(App, { ctx })
 installFilters(app)
 app.mount('#app')
-void startApp(ctx)
+// The home screen's code comes while the sign-in page waits for the user, so that the tap on
+// "登 录" waits on the sign-in round trips alone.
+void startApp(ctx).then(() =>
+  whenIdle(() => {
+    prefetch(HOME_PAGE)
+    import('@/runtime/TabBar.vue').catch(() => undefined)
+  }),
+)

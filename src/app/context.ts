@@ -7,7 +7,8 @@ import { clearAllStorage, createSessionStore, type SessionStore } from '@/store/
 import { ApiClient } from '@/plugins/request/js/http.ts'
 import { createRequest, type RequestObject } from '@/plugins/request/js/index.ts'
 import { createServices, type Services } from '@/common/api.service.ts'
-import { createFlowClient, type FlowClient } from '@/common/services/workflow.ts'
+import type { FlowClient } from '@/common/services/workflow.ts'
+import { lazyService } from '@/common/services/lazy.ts'
 import { KEYS } from '@/store/keys.ts'
 import { createNavigator, type Navigator } from '@/runtime/navigator.ts'
 import type { ScreenLoader } from '@/runtime/screen.ts'
@@ -149,7 +150,10 @@ export function createAppContext(
     api,
     getApiClient: () => new ApiClient(apiDeps),
     services,
-    flow: createFlowClient({ api, storage: platform.storage, settings, clock: platform.clock }),
+    // The signed workflow client comes with its first call.
+    flow: lazyService<FlowClient>(() =>
+      import('@/common/services/workflow.ts').then((m) => m.createFlowClient({ api, storage: platform.storage, settings, clock: platform.clock })),
+    ),
     $http,
     $common,
     $goBack: () => void nav.back(1),

@@ -7,11 +7,12 @@ import type { RequestObject } from '@/plugins/request/js/index.ts'
 import { randomString } from './utils.ts'
 import { isRecord } from './values.ts'
 import { isRefusal } from './services/answers.ts'
-import { createContractApi } from './services/contract.ts'
+import type { ContractApi } from './services/contract.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
-import { createOaApi } from './services/oa.ts'
-import { createWorkflowApi, readProfileSaved, readRecord } from './services/workflow.ts'
+import type { OaApi } from './services/oa.ts'
+import type { WorkflowApi } from './services/workflow.ts'
+import { lazyService } from './services/lazy.ts'
 
 export interface ServiceDeps {
   api: ApiClient
@@ -69,10 +70,16 @@ export function createServices(deps: ServiceDeps) {
   const userCode = () => store.userInfo.code
 
   const mobile = createMobileApi({ api, http: deps.http, settings })
-  const workflow = createWorkflowApi({ api, settings })
+  // The workflow server's code comes with its first call: the sign-in page makes none.
+  const loadWorkflow = () => import('./services/workflow.ts')
+  const workflow = lazyService<WorkflowApi>(() => loadWorkflow().then((m) => m.createWorkflowApi({ api, settings })))
   const message = createMessageApi({ mobile, settings })
-  const oa = createOaApi({ mobile })
-  const contract = createContractApi({ $http: deps.$http, settings })
+  // Servers the way from sign-in to the home grid does not call come with their first call, so the
+  // first load stays small; the size check in the tests says when one should.
+  const oa = lazyService<OaApi>(() => import('./services/oa.ts').then((m) => m.createOaApi({ mobile })))
+  const contract = lazyService<ContractApi>(() =>
+    import('./services/contract.ts').then((m) => m.createContractApi({ $http: deps.$http, settings })),
+  )
 
   const ApiService = {
     get: (url: string, data?: unknown, options?: Partial<RequestOptions>) => api.get(url, data, options),
@@ -107,7 +114,10 @@ export function createServices(deps: ServiceDeps) {
 
   const pushClientId = () => deps.push.clientId()
 
-  const readProfile = async (): Promise<Record<string, unknown> | undefined> => readRecord(await workflow.getUserInfo())
+  const readProfile = async (): Promise<Record<string, unknown> | undefined> => {
+    const { readRecord } = await loadWorkflow()
+    return readRecord(await workflow.getUserInfo())
+  }
 
   const loginService = {
     login(account: string, password: string): Promise<HttpResponse> {
@@ -159,6 +169,7 @@ export function createServices(deps: ServiceDeps) {
       const saved = await readLoginData(deps.secure)
       if (!saved) return false
       try {
+        const { readRecord } = await loadWorkflow()
         const data = readRecord(await workflow.login(saved.code, saved.pass))
         if (!data) return false
         storage.set(KEYS.flowData, JSON.stringify(data))
@@ -189,6 +200,7 @@ export function createServices(deps: ServiceDeps) {
     async setywtbUserInfo(profile: Record<string, unknown>): Promise<1 | -1> {
       try {
         // A refusal in the body is a failure too, not a saved profile.
+        const { readProfileSaved } = await loadWorkflow()
         return readProfileSaved(await workflow.setUserInfo(profile)) ? 1 : -1
       } catch {
         return -1

@@ -1,7 +1,10 @@
 import type { Component } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import type { LoadedScreen, ScreenLoader, ScreenModel } from '@/runtime/screen.ts'
-import { PAGES } from '@/config/pages.ts'
+import { ENTRY_PAGE, PAGES } from '@/config/pages.ts'
+// The sign-in screen comes with the app's first code: it is the first thing every launch shows.
+import LoginView from './login/login.vue'
+import { createScreen as createLoginScreen } from './login/login.ts'
 
 type ViewModule = { default: Component }
 /** Every screen model exports its factory under this one name. */
@@ -11,8 +14,8 @@ export type ModelModule = { createScreen: (ctx: AppContext) => ScreenModel }
  * The screens, found from the files: a page path `pages/a/b` is the view `./a/b.vue` with, for a
  * screen that has behaviour, its model `./a/b.ts` beside it. Each loads its own code when first opened.
  */
-const views = import.meta.glob<ViewModule>('./**/*.vue')
-const models = import.meta.glob<ModelModule>(['./**/*.ts', '!./**/*.test.ts', '!./index.ts'])
+const views = import.meta.glob<ViewModule>(['./**/*.vue', '!./login/login.vue'])
+const models = import.meta.glob<ModelModule>(['./**/*.ts', '!./**/*.test.ts', '!./index.ts', '!./login/login.ts'])
 
 const pathOf = (file: string) => `pages/${file.slice(2).replace(/\.(vue|ts)$/, '')}`
 
@@ -64,7 +67,7 @@ function screen(view: () => Promise<ViewModule>, model?: () => Promise<ModelModu
 function buildScreens(): Map<string, ScreenLoader<AppContext>> {
   const modelByPath = new Map(Object.entries(models).map(([file, load]) => [pathOf(file), load]))
   const registered = new Set(PAGES.map((p) => p.path))
-  const screens = new Map<string, ScreenLoader<AppContext>>()
+  const screens = new Map<string, ScreenLoader<AppContext>>([[ENTRY_PAGE, async () => ({ view: LoginView, createModel: createLoginScreen })]])
   for (const [file, view] of Object.entries(views)) {
     const path = pathOf(file)
     // Parts of a screen (a folder's own components) are no page of the registry.
@@ -81,4 +84,9 @@ export const builtScreens = (): string[] => [...SCREENS.keys()]
 
 export function screenLoader(path: string): ScreenLoader<AppContext> {
   return SCREENS.get(path) ?? empty
+}
+
+/** Fetches a screen's code before it is first opened; a failure shows when it is opened. */
+export function prefetch(path: string): void {
+  SCREENS.get(path)?.().catch(() => undefined)
 }

@@ -2,7 +2,6 @@ import type { HttpResponse, KeyValueStorage, Clock } from '@/platform/types.ts'
 import type { Settings } from '@/config/settings.ts'
 import type { ApiClient, RequestOptions } from '@/plugins/request/js/http.ts'
 import { KEYS } from '@/store/keys.ts'
-import { md5Hex } from '../crypto.ts'
 import { isRecord, jsonValue } from '../values.ts'
 import { envelopeOf, toNumber } from './answers.ts'
 
@@ -95,18 +94,20 @@ export function readFlowData(storage: KeyValueStorage): FlowData | undefined {
 }
 
 /** MD5 of the deployment's signing prefix followed by the timestamp digits. */
-export function flowSignature(prefix: string, timestamp: string): string {
+export async function flowSignature(prefix: string, timestamp: string): Promise<string> {
+  // The hash code comes with the first signed call: the sign-in page makes none.
+  const { md5Hex } = await import('../crypto.ts')
   return md5Hex(prefix + timestamp)
 }
 
 /** The workflow server's signed endpoints, one operation per entry. */
 export function createFlowClient(deps: FlowClientDeps) {
-  const call = (name: FlowOperation, url: string, fields: FlowFields | undefined): Promise<HttpResponse> => {
+  const call = async (name: FlowOperation, url: string, fields: FlowFields | undefined): Promise<HttpResponse> => {
     const entry: FlowEndpoint = FLOW_ENDPOINTS[name]
     const timestamp = String(Math.trunc(deps.clock.now()))
     const header: Record<string, string> = {
       timestamp,
-      signature: flowSignature(deps.settings.FLOW_SIGN_PREFIX, timestamp),
+      signature: await flowSignature(deps.settings.FLOW_SIGN_PREFIX, timestamp),
       'content-type': entry.contentType === 1 ? 'application/x-www-form-urlencoded' : 'application/json',
     }
     // Without a workflow sign-in the HTTP client puts the mobile token here instead.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { legacyUnescape } from '@/common/escape.ts'
 import { createTestApp, flush, openScreen } from '../../../test/app.ts'
@@ -224,7 +224,8 @@ describe('home show', () => {
     for (let i = 0; i < 6; i++) await flush()
     expect(model.state.appList.map((x) => x.badge)).toEqual([5, 120, 0, 2, 0, 0, 0])
     expect(t.platform.push.badges.at(-1)).toBe(127)
-    expect(t.ctx.nav.tabBar.dots[1]).toBe(true)
+    // the workflow call signs its request with code loaded on first use
+    await vi.waitFor(() => expect(t.ctx.nav.tabBar.dots[1]).toBe(true))
     const contract = t.platform.http.requests.find((r) => r.url.endsWith('/api.ashx'))!
     expect(contract.body).toBe('no=10001&type=dbcount')
     expect(contract.headers['content-type']).toBe('application/x-www-form-urlencoded')
@@ -249,8 +250,7 @@ describe('home show', () => {
     t.ctx.nav.setTabDot(1, true)
     t.replies.hall = () => answers.json({ code: 0, data: { myFlow_todo_count: 0, unBjRead_count: 0, myWork_todo_count: 0 } })
     model.onShow()
-    for (let i = 0; i < 6; i++) await flush()
-    expect(t.ctx.nav.tabBar.dots[1]).toBe(false)
+    await vi.waitFor(() => expect(t.ctx.nav.tabBar.dots[1]).toBe(false))
   })
 
   it('offline: the no-network dialog and no requests', async () => {

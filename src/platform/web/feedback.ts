@@ -1,6 +1,4 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastOptions as VantToastOptions } from 'vant'
-import './vant-style.ts'
 import type { Feedback, ToastOptions } from '../types.ts'
 import { openDialog } from './dialog.ts'
 import type { WebHistory } from './history.ts'
@@ -16,6 +14,45 @@ const POSITION: Record<NonNullable<ToastOptions['position']>, VantToastOptions['
   top: 'top',
   center: 'middle',
   bottom: 'bottom',
+}
+
+type VantToast = typeof import('./vant-toast.ts')
+
+let ready: VantToast | undefined
+let queue: Promise<VantToast> | undefined
+
+/** Fetches the toast's code ahead of the first toast. */
+export function preloadToast(): Promise<VantToast> {
+  return import('./vant-toast.ts')
+}
+
+/**
+ * Runs a toast step once Vant's toast is here: at once when it is, else after the steps asked for
+ * before it, in their order. Without the code (no network yet) the steps are dropped; the next one
+ * tries again.
+ */
+function withToast(step: (vant: VantToast) => void): void {
+  if (ready) {
+    step(ready)
+    return
+  }
+  const run = (queue ?? preloadToast()).then((vant) => {
+    try {
+      step(vant)
+    } catch {
+      // one toast that cannot show does not stop the ones after it
+    }
+    return vant
+  })
+  queue = run
+  run.then(
+    (vant) => {
+      if (queue === run) ready = vant
+    },
+    () => {
+      if (queue === run) queue = undefined
+    },
+  )
 }
 
 /** Copies through a selected text area, for browsers without the asynchronous clipboard. */
@@ -42,23 +79,25 @@ export function createWebFeedback(win: Window, history?: WebHistory): Feedback {
   return {
     toast(options) {
       loadingShown = false
-      showToast({
-        message: options.title,
-        // The platform's default icon is the tick; callers pass 'none' for text only.
-        type: TOAST_TYPE[options.icon ?? 'success'],
-        position: POSITION[options.position ?? 'center'],
-        duration: options.duration ?? 1500,
-        forbidClick: options.mask ?? false,
-      })
+      withToast(({ showToast }) =>
+        showToast({
+          message: options.title,
+          // The platform's default icon is the tick; callers pass 'none' for text only.
+          type: TOAST_TYPE[options.icon ?? 'success'],
+          position: POSITION[options.position ?? 'center'],
+          duration: options.duration ?? 1500,
+          forbidClick: options.mask ?? false,
+        }),
+      )
     },
     showLoading(options) {
       loadingShown = true
-      showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 })
+      withToast(({ showLoadingToast }) => showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 }))
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      withToast(({ closeToast }) => closeToast())
     },
     async modal(options) {
       const confirm = await openDialog(

@@ -1,6 +1,4 @@
 import { nextTick } from 'vue'
-import { showImagePreview } from 'vant'
-import './vant-style.ts'
 import type { Images, PreviewAction } from '../types.ts'
 import { clickDownload } from './download.ts'
 import type { WebHistory } from './history.ts'
@@ -53,8 +51,13 @@ function actionBar(doc: Document, actions: PreviewAction[], current: () => numbe
 
 export function createWebImages(win: Window, history?: WebHistory): Images {
   return {
-    preview(urls, current = 0, actions = []) {
+    async preview(urls, current = 0, actions = []) {
       if (urls.length === 0) return
+      // The preview's code comes with the first picture opened; without a network the picture
+      // could not show either.
+      const vant = await import('./vant-preview.ts').catch(() => null)
+      if (!vant) return
+      const { showImagePreview } = vant
       let release: (() => void) | undefined
       let index = Math.min(Math.max(current, 0), urls.length - 1)
       const bar = actions.length > 0 ? actionBar(win.document, actions, () => index) : undefined

@@ -1,19 +1,15 @@
 import type { Platform } from '../types.ts'
-import { createWebBrowser } from './browser.ts'
 import { createWebClock } from './clock.ts'
+import { preloadDialog } from './dialog.ts'
 import { createWebDevice } from './device.ts'
-import { createWebDocuments } from './documents.ts'
-import { createWebFeedback } from './feedback.ts'
+import { createWebFeedback, preloadToast } from './feedback.ts'
 import { createWebHistory } from './history.ts'
+import { whenIdle } from './idle.ts'
+import { onFirstUse } from './lazy.ts'
 import { createFetchHttp } from './http.ts'
-import { createWebImages } from './images.ts'
-import { createWebLocation } from './location.ts'
 import { createWebLog } from './log.ts'
 import { createWebPush } from './push.ts'
-import { createWebScanner } from './scanner.ts'
-import { createSecureStorage } from './secure.ts'
 import { createWebStorage } from './storage.ts'
-import { createWebUpdater } from './updater.ts'
 import { createWebViews } from './webviews.ts'
 
 export interface WebPlatformOptions {
@@ -34,20 +30,48 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   let leaving = false
   win.addEventListener('pagehide', () => (leaving = true))
   win.addEventListener('pageshow', () => (leaving = false))
+  // Code that the first screen does not show comes with its first use ...
+  const secure = onFirstUse(() => import('./secure.ts').then((m) => m.createSecureStorage()))
+  const scanner = onFirstUse(() => import('./scanner.ts').then((m) => m.createWebScanner(win, history)))
+  const images = onFirstUse(() => import('./images.ts').then((m) => m.createWebImages(win, history)))
+  const updater = onFirstUse(() => import('./updater.ts').then((m) => m.createWebUpdater(win, history)))
+  const location = onFirstUse(() => import('./location.ts').then((m) => m.createWebLocation(win)))
+  const browser = onFirstUse(() => import('./browser.ts').then((m) => m.createWebBrowser(win, history, log)))
+  const documents = onFirstUse(() => import('./documents.ts').then((m) => m.createWebDocuments(win)))
+  // ... or while it is idle, for what the tap on its button needs (the sign-in record's vault), what
+  // must show once the network has gone (toasts, the no-network dialog) and what opens windows (a
+  // browser lets a tap open one only for a few seconds).
+  whenIdle(() => {
+    for (const load of [secure, preloadToast, preloadDialog, browser, documents]) load().catch(() => undefined)
+  }, win)
   return {
     storage: createWebStorage(win.localStorage, log),
-    secure: createSecureStorage(),
+    secure: {
+      get: (key) => secure().then((s) => s.get(key)),
+      set: (key, value) => secure().then((s) => s.set(key, value)),
+      remove: (key) => secure().then((s) => s.remove(key)),
+      clear: () => secure().then((s) => s.clear()),
+    },
     http: createFetchHttp({ fetch: (input, init) => win.fetch(input, init), timers, leaving: () => leaving }),
     feedback: createWebFeedback(win, history),
     push: createWebPush(win),
     device: createWebDevice({ window: win, ...options }),
     clock: createWebClock(win),
-    scanner: createWebScanner(win, history),
-    location: createWebLocation(win),
-    browser: createWebBrowser(win, history, log),
-    images: createWebImages(win, history),
-    documents: createWebDocuments(win),
-    updater: createWebUpdater(win, history),
+    scanner: { scan: () => scanner().then((s) => s.scan()) },
+    location: {
+      current: () => location().then((l) => l.current()),
+      permitted: () => location().then((l) => l.permitted()),
+    },
+    browser: {
+      openExternal: (url) => void browser().then((b) => b.openExternal(url), () => log.error('the browser could not be opened')),
+      openInApp: (url) => void browser().then((b) => b.openInApp(url), () => log.error('the browser could not be opened')),
+    },
+    images: {
+      preview: (...args) => void images().then((i) => i.preview(...args), () => undefined),
+      save: (url) => images().then((i) => i.save(url)),
+    },
+    documents: { openFile: (options) => documents().then((d) => d.openFile(options)) },
+    updater: { offer: (update) => void updater().then((u) => u.offer(update), () => undefined) },
     history,
     webviews: createWebViews(win, log, history),
     log,

@@ -1,29 +1,16 @@
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import type { Scanner } from '../types.ts'
 import type { WebHistory } from './history.ts'
 import { button, element, fullScreenLayer } from './layer.ts'
 
 export const SCAN_CANCELLED = 'scan:fail cancel'
 
-const READER: ReaderOptions = { formats: ['QRCode'], maxNumberOfSymbols: 1, tryHarder: true }
 const FRAME_INTERVAL_MS = 250
-
-let prepared = false
-/** The decoder is bundled with the app: its wasm file is served from our own assets, never fetched elsewhere. */
-function decoder(): void {
-  if (prepared) return
-  prepared = true
-  prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-  })
-}
 
 /** The text of the first QR code in a picture or a video frame, '' when none. */
 export async function decodeCode(input: Blob | ImageData): Promise<string> {
-  decoder()
-  const results = await readBarcodes(input, READER)
-  return results.find((r) => r.isValid && r.text)?.text ?? ''
+  // The decoder is large: it comes with the first scan.
+  const { readCode } = await import('./qr-reader.ts')
+  return readCode(input)
 }
 
 const BUTTON =

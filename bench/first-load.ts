@@ -1,0 +1,126 @@
+/**
+ * What the sign-in page pulls before it is usable, read from a build: the page itself, the scripts
+ * and styles its entry needs (static imports only: later screens load their own code when first
+ * opened), the pictures those chunks and the page name, and the files the styles point at.
+ * Sizes are the bodies as the preview server sends them: gzip for text of 1 KiB and more, pictures
+ * as they are. The load benchmark measures the same requests on the wire, headers included.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build, type InlineConfig } from 'vite'
+
+/** The sign-in page's budget on the wire. */
+export const FIRST_LOAD_BUDGET = 64 * 1024
+
+export interface ServedFile {
+  /** path under the build folder, as the page asks for it */
+  file: string
+  /** bytes of the body as sent */
+  bytes: number
+  /** bytes of the file */
+  raw: number
+  gzip: boolean
+}
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  assets?: string[]
+}
+
+// The preview server's compression: these types, from 1 KiB up, at zlib's default level.
+const COMPRESSIBLE = /text|javascript|\/json|xml|application\/wasm/i
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+}
+const THRESHOLD = 1024
+
+export function servedSize(outDir: string, file: string): ServedFile {
+  const body = readFileSync(join(outDir, file))
+  const type = TYPES[extname(file)] ?? 'application/octet-stream'
+  const gzip = COMPRESSIBLE.test(type) && body.length >= THRESHOLD
+  return { file, raw: body.length, bytes: gzip ? gzipSync(body).length : body.length, gzip }
+}
+
+/** Builds the app in demo mode into `outDir`, with the manifest the first-load walk reads. */
+export async function buildApp(outDir: string, config: InlineConfig = {}): Promise<void> {
+  // A production build, also when called from a test run (which sets NODE_ENV=test: Vue's
+  // development build would be measured).
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  // A test run also puts Vite's own BASE_URL ("/") into the environment, where the build would take
+  // it for the setting of that name.
+  const baseUrl = process.env.BASE_URL
+  if (baseUrl === '/') delete process.env.BASE_URL
+  try {
+    await build({
+      mode: 'demo',
+      logLevel: 'warn',
+      ...config,
+      build: { ...config.build, outDir, emptyOutDir: true, manifest: true },
+    })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+    if (baseUrl !== undefined) process.env.BASE_URL = baseUrl
+  }
+}
+
+const local = (ref: string): string | null => {
+  if (/^(data:|[a-z]+:\/\/|\/\/|#)/i.test(ref)) return null
+  return ref.replace(/^\.?\//, '').split(/[?#]/)[0] ?? null
+}
+
+/** The files of the first load of `index.html` in a build made with a manifest, page first. */
+export function firstLoadFiles(outDir: string): ServedFile[] {
+  const manifestFile = join(outDir, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile)) throw new Error(`no manifest in ${outDir}: build with build.manifest`)
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+
+  const files = new Set<string>(['index.html'])
+  // what the page itself names: entry script, preloads, styles, the tab icon
+  for (const m of html.matchAll(/<(?:script|link|img)\b[^>]*?\b(?:src|href)="([^"]+)"/g)) {
+    const ref = local(m[1] ?? '')
+    if (ref) files.add(ref)
+  }
+  const seen = new Set<string>()
+  const walk = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`the manifest has no chunk ${key}`)
+    files.add(chunk.file)
+    for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f)
+    for (const next of chunk.imports ?? []) walk(next)
+  }
+  const entry = Object.keys(manifest).find((k) => k.endsWith('index.html'))
+  if (!entry) throw new Error('the manifest has no index.html entry')
+  walk(entry)
+  // fonts and pictures the styles point at
+  for (const css of [...files].filter((f) => f.endsWith('.css'))) {
+    for (const m of readFileSync(join(outDir, css), 'utf8').matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
+      const ref = local(m[1] ?? '')
+      if (ref) files.add(ref)
+    }
+  }
+  return [...files].map((f) => servedSize(outDir, f))
+}
+
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+
+/** One line per file, largest first, and the total. */
+export function describe(files: readonly ServedFile[]): string {
+  const total = files.reduce((sum, f) => sum + f.bytes, 0)
+  const lines = [...files]
+    .sort((a, b) => b.bytes - a.bytes)
+    .map((f) => `  ${kib(f.bytes).padStart(10)}  ${f.file}${f.gzip ? ` (${kib(f.raw)} before gzip)` : ''}`)
+  return [...lines, `  ${kib(total).padStart(10)}  in all`].join('\n')
+}

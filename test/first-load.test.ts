@@ -1,0 +1,67 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, describe as describeFiles, FIRST_LOAD_BUDGET, firstLoadFiles, type ServedFile } from '../bench/first-load.ts'
+import { VANT_ICONS } from '../scripts/vant-icons.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+// What each response adds on the wire besides its body (status line and headers of the preview server).
+const HEADERS_PER_FILE = 400
+
+function sources(dir: string, ext: string): string[] {
+  return readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith(ext) && !f.endsWith(`.test${ext}`))
+    .map((f) => join(dir, f))
+}
+
+describe('the sign-in page’s first load', () => {
+  let outDir = ''
+  let files: ServedFile[] = []
+  let manifest: Record<string, { file: string; isDynamicEntry?: boolean }> = {}
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'czt-first-load-'))
+    await buildApp(outDir, { logLevel: 'silent' })
+    files = firstLoadFiles(outDir)
+    manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
+  }, 120_000)
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+
+  it(`moves at most ${FIRST_LOAD_BUDGET / 1024} KiB, compressed as served and with the headers of each response`, () => {
+    const wire = files.reduce((sum, f) => sum + f.bytes + HEADERS_PER_FILE, 0)
+    expect(wire, `what the sign-in page loads:\n${describeFiles(files)}`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
+  })
+
+  it('leaves out the code of every other screen: each comes with its first opening', () => {
+    const first = new Set(files.map((f) => f.file))
+    const screens = sources('src/pages', '.vue')
+      .map((f) => relative(root, join(root, f)))
+      .filter((f) => f !== join('src', 'pages', 'login', 'login.vue'))
+    expect(screens.length).toBeGreaterThan(0)
+    const eager = screens.filter((screen) => {
+      const chunk = manifest[screen]
+      return !chunk?.isDynamicEntry || first.has(chunk.file)
+    })
+    expect(eager, 'screens whose code is in the first load').toEqual([])
+  })
+
+  it('leaves out the pictures, styles and code that only later screens use', () => {
+    const names = files.map((f) => f.file)
+    expect(names.filter((f) => /\.(wasm|png|jpe?g)$/.test(f))).toEqual([])
+  })
+})
+
+describe('Vant icons', () => {
+  it('every icon the templates name is in the cut icon font', () => {
+    const named = new Set<string>()
+    for (const file of sources('src', '.vue')) {
+      const text = readFileSync(join(root, file), 'utf8')
+      for (const m of text.matchAll(/<van-icon\b[^>]*?\sname="([\w-]+)"/g)) named.add(m[1]!)
+      for (const m of text.matchAll(/<van-[\w-]+\b[^>]*?\s(?:left-icon|right-icon|icon|close-icon|clear-icon)="([\w-]+)"/g)) named.add(m[1]!)
+    }
+    const missing = [...named].filter((n) => !(VANT_ICONS as readonly string[]).includes(n))
+    expect(missing, 'add these to VANT_ICONS in scripts/vant-icons.ts').toEqual([])
+  })
+})
