@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'settings/**/*.test.ts', 'test/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['test/setup.ts'],
     testTimeout: 10000,
     // one failing `it.only` must not hide the rest in CI
     allowOnly: !process.env.CI,

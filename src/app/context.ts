@@ -48,6 +48,11 @@ export interface AppContext {
   /** Signs out: the session ends, storage is cleared and the sign-in page opens. Never rejects. */
   endSession(): Promise<void>
   /**
+   * Back to the sign-in page with the store's session ended (else it would forward straight back
+   * home); storage stays for the next sign-in to clear. Never rejects.
+   */
+  toSignIn(): Promise<void>
+  /**
    * The five moves for screens: each reports its own failure (logged; a screen whose code cannot
    * load has already said so) and answers whether the move happened. Never rejects.
    */
@@ -161,6 +166,10 @@ export function createAppContext(
     apps: appTeacherMapperConfig(settings),
     clearAll,
     endSession,
+    toSignIn: async () => {
+      store.logout()
+      await go.relaunch(ENTRY_PAGE)
+    },
     go,
     online() {
       if (platform.storage.get(KEYS.network) !== false) return true

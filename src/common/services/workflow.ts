@@ -2,8 +2,8 @@ import type { HttpResponse, KeyValueStorage, Clock } from '@/platform/types.ts'
 import type { Settings } from '@/config/settings.ts'
 import type { ApiClient, RequestOptions } from '@/plugins/request/js/http.ts'
 import { KEYS } from '@/store/keys.ts'
-import { isRecord, jsonValue } from '../values.ts'
-import { envelopeOf, toNumber } from './answers.ts'
+import { isRecord, jsonValue, text } from '../values.ts'
+import { codeText, envelopeOf, toNumber } from './answers.ts'
 
 export interface FlowClientDeps {
   api: ApiClient
@@ -198,6 +198,50 @@ export interface ServiceRecord {
   appJrType: string
   appMobileStatus: number | string
   [field: string]: unknown
+}
+
+/** Whether a service carries the new-service label. */
+export const isNewService = (record: Pick<ServiceRecord, 'appLabel'>): boolean =>
+  typeof record.appLabel === 'string' && record.appLabel.includes('新上')
+
+/**
+ * The services of a catalogue answer (`getApp`, `getrAppCollection`): its `value` when `code` reads
+ * 200, none otherwise. Elements that are no record are dropped; the named fields read as text.
+ */
+export function readServiceList(res: HttpResponse): ServiceRecord[] {
+  const body = res.data
+  if (!isRecord(body) || codeText(body.code) !== '200' || !Array.isArray(body.value)) return []
+  return body.value.filter(isRecord).map((item) => {
+    const record: ServiceRecord = {
+      ...item,
+      appID: text(item.appID),
+      appName: text(item.appName),
+      appIcon: text(item.appIcon),
+      appIconColor: text(item.appIconColor),
+      appDescribe: text(item.appDescribe),
+      appURL: text(item.appURL),
+      appJrType: text(item.appJrType),
+      appMobileStatus: typeof item.appMobileStatus === 'number' ? item.appMobileStatus : text(item.appMobileStatus),
+    }
+    if (typeof item.appLabel === 'string') record.appLabel = item.appLabel
+    else delete record.appLabel
+    return record
+  })
+}
+
+/** The red dots a counts record lights: "我的申请", "我的审核", and the service hall's tab. */
+export function flowDots(c: FlowCounts): { myFlow: boolean; myWork: boolean; tab: boolean } {
+  return {
+    myFlow: c.myFlow_todo_count + c.unBjRead_count > 0,
+    myWork: c.myWork_todo_count > 0,
+    tab: c.myFlow_todo_count + c.unBjRead_count + c.myWork_todo_count > 0,
+  }
+}
+
+/** The signed-in workflow user: `account` as text and `userType` as a number (1 is staff). */
+export function readFlowUser(storage: KeyValueStorage): { account: string; userType: number } | undefined {
+  const data = readFlowData(storage)
+  return data && { account: text(data.account), userType: toNumber(data.userType) }
 }
 
 /** "工号,姓名;工号,姓名;" → "姓名;姓名"; a pair without a comma gives an empty name. */

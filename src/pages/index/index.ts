@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
 import { legacyEscape } from '@/common/escape.ts'
-import { accepted, readFlowCounts } from '@/common/services/workflow.ts'
+import { accepted, flowDots, readFlowCounts } from '@/common/services/workflow.ts'
 import { isRefusedRegistration, readCatalogue, readCount, readIndexNews } from '@/common/services/mobile.ts'
 import { isRefusal, toNumber } from '@/common/services/answers.ts'
 import { readContractCount } from '@/common/services/contract.ts'
@@ -127,11 +127,8 @@ export function createScreen(ctx: AppContext) {
   })
   const newsList = computed(() => (state.TabCur === 0 ? state.XueXiaoGongGao : state.BuMenGongGao))
 
-  const endSession = async () => {
-    // Only the store's session ends here; the next sign-in clears what is left.
-    store.logout()
-    await go.relaunch(ENTRY_PAGE)
-  }
+  // Only the store's session ends here; the next sign-in clears what is left.
+  const endSession = ctx.toSignIn
 
   async function loadNotices(): Promise<void> {
     try {
@@ -187,8 +184,7 @@ export function createScreen(ctx: AppContext) {
     try {
       const c = readFlowCounts(await ctx.flow.getAppCounts({ code: user.code }))
       if (!c) return
-      const pending = c.myFlow_todo_count + c.unBjRead_count + c.myWork_todo_count
-      nav.setTabDot(1, pending > 0)
+      nav.setTabDot(1, flowDots(c).tab)
     } catch {
       // the dot stays as it was
     }
