@@ -3,8 +3,8 @@ import type { Settings } from '@/config/settings.ts'
 import type { ApiClient, RequestOptions } from '@/plugins/request/js/http.ts'
 import { KEYS } from '@/store/keys.ts'
 import { md5Hex } from '../crypto.ts'
-import { isRecord, jsonValue } from '../values.ts'
-import { envelopeOf, toNumber } from './answers.ts'
+import { isRecord, jsonValue, text } from '../values.ts'
+import { codeText, envelopeOf, toNumber } from './answers.ts'
 
 export interface FlowClientDeps {
   api: ApiClient
@@ -260,6 +260,11 @@ export function createWorkflowApi(deps: Pick<FlowClientDeps, 'api' | 'settings'>
   const url = (path: string) => deps.settings.BASE_FLOW_URL + path
   return {
     login: (account: string, userPassword: string) => deps.api.post(url('zorfin-flow/login'), { account, userPassword, remember: true }),
+    /** The legacy entry's way in: the deployment's shared password, which stays in here, for the owner of the mobile token. */
+    localLogin: (account: string) =>
+      deps.api.post(url('zorfin-flow/login?type=local'), { account, userPassword: deps.settings.FLOW_LOCAL_PASSWORD }),
+    /** The workflow server's own page for a flow (its start form, or a work of it), for the workflow page screen. */
+    myFlowPage: (params: Readonly<Record<string, string | number>>) => myFlowAddress(deps.settings.BASE_FLOW_URL, params),
     getUserInfo: () => deps.api.post(url('zorfin-flow/user/getUserInfo'), {}),
     setUserInfo: (profile: Record<string, unknown>) => deps.api.post(url('zorfin-flow/user/setUserInfo'), profile),
     scanQY: (place: string) => deps.api.post(url('regist/scan/appAdd'), { place }),
@@ -267,3 +272,52 @@ export function createWorkflowApi(deps: Pick<FlowClientDeps, 'api' | 'settings'>
 }
 
 export type WorkflowApi = ReturnType<typeof createWorkflowApi>
+
+/** Stores a workflow sign-in's record, replacing the one before. */
+export function writeFlowData(storage: KeyValueStorage, data: Record<string, unknown>): void {
+  storage.set(KEYS.flowData, JSON.stringify(data))
+}
+
+/**
+ * "MyFlow.htm?ismobile=1" followed by the given parameters in their order, values as they are:
+ * the whole address is encoded once, when it goes into a screen's query.
+ */
+export function myFlowAddress(base: string, params: Readonly<Record<string, string | number>>): string {
+  const pairs = Object.entries(params).map(([name, value]) => `&${name}=${value}`)
+  return `${base}zorfin-flow/WF/MyFlow.htm?ismobile=1${pairs.join('')}`
+}
+
+/** The workflow page screen showing a server page: the address encoded, the title as it is. */
+export const flowScreenAddress = (url: string, title: string): string =>
+  `/pages/apps/flow/flow?url=${encodeURIComponent(url)}&title=${title}`
+
+/** The service catalogue answers `code` 200 on success, as a number or a text. */
+const catalogueOk = (res: HttpResponse): boolean => isRecord(res.data) && codeText(res.data.code) === '200'
+
+/** A service record with its texts read loosely; fields beyond the known ones are kept. */
+export function toServiceRecord(raw: Record<string, unknown>): ServiceRecord {
+  const record: ServiceRecord = {
+    ...raw,
+    appID: text(raw.appID),
+    appName: text(raw.appName),
+    appIcon: text(raw.appIcon),
+    appIconColor: text(raw.appIconColor),
+    appDescribe: text(raw.appDescribe),
+    appURL: text(raw.appURL),
+    appJrType: text(raw.appJrType),
+    appMobileStatus: typeof raw.appMobileStatus === 'number' ? raw.appMobileStatus : text(raw.appMobileStatus),
+  }
+  if (raw.appLabel === undefined || raw.appLabel === null) delete record.appLabel
+  else record.appLabel = text(raw.appLabel)
+  return record
+}
+
+/**
+ * The services of a `getApp` or `getrAppCollection` answer: its `value` when `code` is 200 (none
+ * when that is missing), and none for any other code. Elements that are no record are dropped.
+ */
+export function readServices(res: HttpResponse): ServiceRecord[] {
+  if (!catalogueOk(res)) return []
+  const value = (res.data as Record<string, unknown>).value
+  return Array.isArray(value) ? value.filter(isRecord).map(toServiceRecord) : []
+}
