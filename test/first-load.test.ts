@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, describe as describeFiles, FIRST_LOAD_BUDGET, firstLoadFiles, type ServedFile } from '../bench/first-load.ts'
 import { VANT_ICONS } from '../scripts/vant-icons.ts'
+import { PAGES } from '../src/config/pages.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // What each response adds on the wire besides its body (status line and headers of the preview server).
@@ -36,9 +37,11 @@ describe('the sign-in page’s first load', () => {
 
   it('leaves out the code of every other screen: each comes with its first opening', () => {
     const first = new Set(files.map((f) => f.file))
+    // Screens are the registry's pages; other views in a page folder are parts of a screen.
+    const pages = new Set(PAGES.map((p) => join('src', `${p.path}.vue`)))
     const screens = sources('src/pages', '.vue')
       .map((f) => relative(root, join(root, f)))
-      .filter((f) => f !== join('src', 'pages', 'login', 'login.vue'))
+      .filter((f) => pages.has(f) && f !== join('src', 'pages', 'login', 'login.vue'))
     expect(screens.length).toBeGreaterThan(0)
     const eager = screens.filter((screen) => {
       const chunk = manifest[screen]

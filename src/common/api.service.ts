@@ -13,6 +13,7 @@ import { createMobileApi, readOaToken } from './services/mobile.ts'
 import type { OaApi } from './services/oa.ts'
 import type { WorkflowApi } from './services/workflow.ts'
 import { lazyService } from './services/lazy.ts'
+import { createWorkflowPages } from './services/workflow-pages.ts'
 
 export interface ServiceDeps {
   api: ApiClient
@@ -208,7 +209,9 @@ export function createServices(deps: ServiceDeps) {
     },
   }
 
-  return { ApiService, scanService, indexService, badgeApi, newsApi, txlService, loginService, mobile, workflow, message, oa, contract }
+  const flowPages = createWorkflowPages(settings)
+
+  return { ApiService, flowPages, scanService, indexService, badgeApi, newsApi, txlService, loginService, mobile, workflow, message, oa, contract }
 }
 
 export type Services = ReturnType<typeof createServices>

@@ -204,31 +204,6 @@ export interface ServiceRecord {
 export const isNewService = (record: Pick<ServiceRecord, 'appLabel'>): boolean =>
   typeof record.appLabel === 'string' && record.appLabel.includes('新上')
 
-/**
- * The services of a catalogue answer (`getApp`, `getrAppCollection`): its `value` when `code` reads
- * 200, none otherwise. Elements that are no record are dropped; the named fields read as text.
- */
-export function readServiceList(res: HttpResponse): ServiceRecord[] {
-  const body = res.data
-  if (!isRecord(body) || codeText(body.code) !== '200' || !Array.isArray(body.value)) return []
-  return body.value.filter(isRecord).map((item) => {
-    const record: ServiceRecord = {
-      ...item,
-      appID: text(item.appID),
-      appName: text(item.appName),
-      appIcon: text(item.appIcon),
-      appIconColor: text(item.appIconColor),
-      appDescribe: text(item.appDescribe),
-      appURL: text(item.appURL),
-      appJrType: text(item.appJrType),
-      appMobileStatus: typeof item.appMobileStatus === 'number' ? item.appMobileStatus : text(item.appMobileStatus),
-    }
-    if (typeof item.appLabel === 'string') record.appLabel = item.appLabel
-    else delete record.appLabel
-    return record
-  })
-}
-
 /** The red dots a counts record lights: "我的申请", "我的审核", and the service hall's tab. */
 export function flowDots(c: FlowCounts): { myFlow: boolean; myWork: boolean; tab: boolean } {
   return {
@@ -305,6 +280,9 @@ export function createWorkflowApi(deps: Pick<FlowClientDeps, 'api' | 'settings'>
   const url = (path: string) => deps.settings.BASE_FLOW_URL + path
   return {
     login: (account: string, userPassword: string) => deps.api.post(url('zorfin-flow/login'), { account, userPassword, remember: true }),
+    /** The legacy entry's way in: the deployment's shared password, which stays in here, for the owner of the mobile token. */
+    localLogin: (account: string) =>
+      deps.api.post(url('zorfin-flow/login?type=local'), { account, userPassword: deps.settings.FLOW_LOCAL_PASSWORD }),
     getUserInfo: () => deps.api.post(url('zorfin-flow/user/getUserInfo'), {}),
     setUserInfo: (profile: Record<string, unknown>) => deps.api.post(url('zorfin-flow/user/setUserInfo'), profile),
     scanQY: (place: string) => deps.api.post(url('regist/scan/appAdd'), { place }),
@@ -312,3 +290,39 @@ export function createWorkflowApi(deps: Pick<FlowClientDeps, 'api' | 'settings'>
 }
 
 export type WorkflowApi = ReturnType<typeof createWorkflowApi>
+
+/** Stores a workflow sign-in's record, replacing the one before. */
+export function writeFlowData(storage: KeyValueStorage, data: Record<string, unknown>): void {
+  storage.set(KEYS.flowData, JSON.stringify(data))
+}
+
+/** The service catalogue answers `code` 200 on success, as a number or a text. */
+const catalogueOk = (res: HttpResponse): boolean => isRecord(res.data) && codeText(res.data.code) === '200'
+
+/** A service record with its texts read loosely; fields beyond the known ones are kept. */
+export function toServiceRecord(raw: Record<string, unknown>): ServiceRecord {
+  const record: ServiceRecord = {
+    ...raw,
+    appID: text(raw.appID),
+    appName: text(raw.appName),
+    appIcon: text(raw.appIcon),
+    appIconColor: text(raw.appIconColor),
+    appDescribe: text(raw.appDescribe),
+    appURL: text(raw.appURL),
+    appJrType: text(raw.appJrType),
+    appMobileStatus: typeof raw.appMobileStatus === 'number' ? raw.appMobileStatus : text(raw.appMobileStatus),
+  }
+  if (raw.appLabel === undefined || raw.appLabel === null) delete record.appLabel
+  else record.appLabel = text(raw.appLabel)
+  return record
+}
+
+/**
+ * The services of a `getApp` or `getrAppCollection` answer: its `value` when `code` is 200 (none
+ * when that is missing), and none for any other code. Elements that are no record are dropped.
+ */
+export function readServices(res: HttpResponse): ServiceRecord[] {
+  if (!catalogueOk(res)) return []
+  const value = (res.data as Record<string, unknown>).value
+  return Array.isArray(value) ? value.filter(isRecord).map(toServiceRecord) : []
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import type { HttpResponse } from '@/platform/types.ts'
-import { emptyFlowCounts, flowDots, isNewService, readServiceList, type FlowCounts } from '@/common/services/workflow.ts'
+import { emptyFlowCounts, flowDots, isNewService, readServices, type FlowCounts } from '@/common/services/workflow.ts'
 import { screenLoader } from '@/pages/index.ts'
 import { createTestApp, flush } from '../../../../../test/app.ts'
 import { useCampus } from '../../../../../test/campus.ts'
@@ -299,12 +299,12 @@ describe('reading the catalogue', () => {
     ['elements that are no records', { code: 200, value: [null, 'x', 3, [service('1')], service('2')] }, ['2']],
     ['a body that is text', 'not json', []],
   ])('%s', (_, body, ids) => {
-    expect(readServiceList(res(body)).map((s) => s.appID)).toEqual(ids)
+    expect(readServices(res(body)).map((s) => s.appID)).toEqual(ids)
   })
 
-  it('reads the named fields as text, keeps the rest, and drops a label that is no text', () => {
-    const [record] = readServiceList(res({ code: 200, value: [{ appID: 13, appName: null, appIconColor: 7, appLabel: 1, appMobileStatus: '2', extra: true }] }))
-    expect(record).toEqual({ appID: '13', appName: '', appIcon: '', appIconColor: '7', appDescribe: '', appURL: '', appJrType: '', appMobileStatus: '2', extra: true })
+  it('reads the named fields as text and keeps the rest', () => {
+    const [record] = readServices(res({ code: 200, value: [{ appID: 13, appName: null, appIconColor: 7, appLabel: 1, appMobileStatus: '2', extra: true }] }))
+    expect(record).toEqual({ appID: '13', appName: '', appIcon: '', appIconColor: '7', appLabel: '1', appDescribe: '', appURL: '', appJrType: '', appMobileStatus: '2', extra: true })
   })
 
   it.each([

@@ -6,7 +6,7 @@ import {
   flowDots,
   readFlowCounts,
   readFlowUser,
-  readServiceList,
+  readServices,
   type FlowCounts,
   type ServiceRecord,
 } from '@/common/services/workflow.ts'
@@ -70,7 +70,7 @@ export function createScreen(ctx: AppContext) {
       res = await flow.getApp({ appObject: audienceOf(state.usertype), appName: searchText(state.keywords) ?? null })
     }
     if (ticket !== gridLoads) return
-    state.Apps = readServiceList(res)
+    state.Apps = readServices(res)
     state.loaded = true
   }
 
