@@ -36,6 +36,12 @@ async function flowAuth(account: string): Promise<string> {
   return res.json.data.authorization as string
 }
 
+interface Counts {
+  myFlow_complete_count: number
+  myWork_todo_count: number
+  unBjRead_count: number
+}
+
 const cookieOf = (answer: Answer) => answer.headers.get('set-cookie')?.split(';')[0] ?? ''
 
 /** A user as the app leaves them: signed in to the workflow server, its page cookie from a counts call. */
@@ -46,7 +52,7 @@ async function user(account: string) {
   return {
     auth,
     cookie,
-    counts: async () => (await engine(COUNTS, { code: account }, auth, cookie)).json.data as Record<string, number>,
+    counts: async () => (await engine(COUNTS, { code: account }, auth, cookie)).json.data as Counts,
     open: async (path: string) => answerOf(await fetch(flowUrl(path), { headers: { cookie } })),
     /** Sends the page's form as a browser would, with the pressed button's action and these fields. */
     send: async (page: Answer, action: string, fields: Record<string, string> = {}) => {
