@@ -165,11 +165,11 @@ export const PAGE_SCRIPT = `(function () {
 `
 
 export const PAGE_STYLE = `*{box-sizing:border-box}body{margin:0;font:15px/1.5 "Noto Sans CJK SC","PingFang SC",sans-serif;background:#f2f4f7;color:#1f2329}
-main{max-width:640px;margin:0 auto;padding-bottom:24px}.head{background:#1f6fd6;color:#fff;padding:18px 16px}.head h1{margin:0;font-size:19px}
-.head p{margin:4px 0 0;font-size:13px;opacity:.92}.card{background:#fff;margin:12px;padding:14px;border-radius:10px}
+main{max-width:640px;margin:0 auto;padding-bottom:24px}.head{background:#1a5fb8;color:#fff;padding:18px 16px}.head h1{margin:0;font-size:19px}
+.head p{margin:4px 0 0;font-size:13px}.card{background:#fff;margin:12px;padding:14px;border-radius:10px}
 dl{margin:0}.row{display:flex;gap:12px;padding:7px 0;border-bottom:1px solid #eef0f3}dt{flex:0 0 5.5em;color:#4e5969}dd{margin:0;flex:1;word-break:break-all}
 label{display:block;margin:14px 0 6px;font-weight:600}textarea{width:100%;padding:8px;border:1px solid #c9cdd4;border-radius:6px;font:inherit}
 .actions{display:flex;flex-wrap:wrap;gap:10px;margin-top:16px}button{min-height:40px;padding:0 18px;border-radius:20px;border:1px solid #c9cdd4;font:inherit;background:#fff;color:#1f2329}
-.primary{background:#1f6fd6;border-color:#1f6fd6;color:#fff}.warn{background:#fff;border-color:#c2410c;color:#c2410c}
+.primary{background:#1a5fb8;border-color:#1a5fb8;color:#fff}.warn{background:#fff;border-color:#c2410c;color:#c2410c}
 .error{margin:10px 0 0;padding:8px 10px;border-radius:6px;background:#fdecec;color:#b42318}.notice{text-align:center;padding:28px 16px}.notice h1{font-size:18px;margin:0 0 8px}
 .done h1{color:#0f7b3f}`
