@@ -109,7 +109,7 @@ test.describe("the workflow server's pages in the app's web view", () => {
 
     await openWorkflowPage(page, SERVICE.name, workPage(SERVICE.id, workId))
     await expect(framed(page).getByText('请注明用途').first()).toBeVisible()
-    await framed(page).getByRole('button', { name: '返回' }).click()
+    await framed(page).getByRole('button', { name: '关闭' }).click()
     await closedToHome(page)
   })
 

@@ -37,7 +37,7 @@ const closeButton = (text = '关闭', result = 'closed') => `<button type="butto
 
 /** A short page that says why nothing can be done here, with a way back to the app. */
 export function notice(frame: PageFrame, heading: string, text: string): string {
-  return layout(frame, `<section class="card notice"><h1>${esc(heading)}</h1><p>${esc(text)}</p>${closeButton('返回')}</section>`)
+  return layout(frame, `<section class="card notice"><h1>${esc(heading)}</h1><p>${esc(text)}</p>${closeButton()}</section>`)
 }
 
 const rows = (pairs: Array<[string, string]>) =>
@@ -108,7 +108,7 @@ export function handleForm(frame: PageFrame, w: Work, s: Service | undefined, ne
 <section class="card">${rows([...workRows(w, s), ['下一步', nextText]])}
 ${formStart(form, { DoType: 'Send', FK_Flow: w.FK_Flow, WorkID: w.WorkID })}
 <label for="opinion">审批意见</label><textarea id="opinion" name="opinion" rows="3" maxlength="${MAX_DETAIL}" placeholder="退回时须填写退回原因">${esc(opinion)}</textarea>
-<div class="actions"><button type="submit" name="action" value="send" class="primary">同意</button><button type="submit" name="action" value="return" class="warn">退回</button>${closeButton('返回')}</div></form></section>`,
+<div class="actions"><button type="submit" name="action" value="send" class="primary">同意</button><button type="submit" name="action" value="return" class="warn">退回</button>${closeButton()}</div></form></section>`,
   )
 }
 
@@ -120,7 +120,7 @@ export function resendForm(frame: PageFrame, w: Work, s: Service | undefined, fo
     `<header class="head"><h1>${esc(s?.appName ?? '申请')}</h1><p>已退回，请修改后重新提交</p></header>
 <section class="card">${rows([...workRows(w, s), ...(reason ? ([['退回原因', reason]] as Array<[string, string]>) : [])])}
 ${formStart(form, { DoType: 'Send', FK_Flow: w.FK_Flow, WorkID: w.WorkID })}${detailField('申请事由', detail ?? detailOf(w))}
-<div class="actions"><button type="submit" name="action" value="resubmit" class="primary">重新提交</button>${closeButton('返回')}</div></form></section>`,
+<div class="actions"><button type="submit" name="action" value="resubmit" class="primary">重新提交</button>${closeButton()}</div></form></section>`,
   )
 }
 
@@ -135,7 +135,7 @@ export function workView(frame: PageFrame, w: Work, s: Service | undefined): str
 
 /** What a sent form did; the page then hands control back to the app by itself. */
 export function donePage(frame: PageFrame, heading: string, text: string): string {
-  return layout(frame, `<section class="card notice done"><h1>${esc(heading)}</h1><p>${esc(text)}</p>${closeButton('返回', frame.autoClose)}</section>`)
+  return layout(frame, `<section class="card notice done"><h1>${esc(heading)}</h1><p>${esc(text)}</p>${closeButton('关闭', frame.autoClose)}</section>`)
 }
 
 /**
