@@ -265,7 +265,7 @@ describe('service catalogue', () => {
 
   it.each([
     ['teacher', 12, '教职工请假'],
-    ['student', 10, '学生请假'],
+    ['student', 11, '学生请假'],
   ])('lists the services for %s', async (appObject, n, example) => {
     const res = await call(GET_APP, { appObject, appName: null })
     expect(res.code).toBe(200)
@@ -292,7 +292,7 @@ describe('service catalogue', () => {
     expect(names(await call(GET_APP, { appObject: 'teacher', appName: '请假' }))).toEqual(['教职工请假'])
     expect(names(await call(GET_APP, { appID: '015' }))).toEqual(['在读证明开具'])
     expect((await call(GET_APP, { appID: '999' })).value).toEqual([])
-    expect((await call(GET_APP, {})).value).toHaveLength(20)
+    expect((await call(GET_APP, {})).value).toHaveLength(21)
   })
 
   it('answers an external service with its address and the phone notes', async () => {

@@ -16,6 +16,7 @@ import { oaRoutes } from './servers/oa.ts'
 import { siteRoutes } from './servers/site.ts'
 import { flowCatalogueRoutes } from './servers/flow-catalogue.ts'
 import { flowFileRoutes } from './servers/flow-files.ts'
+import { flowPageRoutes } from './servers/flow-pages.ts'
 import { flowWorkRoutes } from './servers/flow-works.ts'
 import { newsRoutes } from './servers/news.ts'
 import { portalRoutes } from './servers/portal.ts'
@@ -58,7 +59,7 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
   api: [apiRoutes, newsRoutes, portalRoutes],
-  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes],
+  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
   site: [siteRoutes, sitePageRoutes],
@@ -86,6 +87,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     faults: new FaultStore(),
     log: new RequestLog(),
     quiet: options.quiet ?? false,
+    appOrigins: options.appOrigins ?? defaultAppOrigins(),
   }
   const control = createControl(campus)
 
@@ -93,7 +95,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const closeAll = () => Promise.all(servers.map((s) => s.close())).then(() => undefined)
   try {
     for (const name of SERVER_NAMES) {
-      const app = await createServer(name, campus, { appOrigins: options.appOrigins ?? defaultAppOrigins() })
+      const app = await createServer(name, campus, { appOrigins: [...campus.appOrigins] })
       servers.push(app)
       for (const routes of ROUTES[name] ?? []) routes(app, campus)
       if (name === 'api') controlRoutes(app, control)

@@ -12,7 +12,7 @@ import { createState } from './state.ts'
 
 function testCampus(): Campus {
   const urls = Object.fromEntries(Object.keys(SERVER_OFFSETS).map((n) => [n, `http://${n}.invalid`])) as Record<ServerName, string>
-  return { state: createState(''), urls, settings: demoSettings(), faults: new FaultStore(), log: new RequestLog(), quiet: true }
+  return { state: createState(''), urls, settings: demoSettings(), faults: new FaultStore(), log: new RequestLog(), quiet: true, appOrigins: [] }
 }
 
 const form = (fields: Record<string, string>) => ({

@@ -6,6 +6,19 @@ export interface MsgSession {
   randString: string
 }
 
+/**
+ * The workflow server's pages are framed by the app and cannot carry its Authorization header:
+ * a signed call of the engine leaves this cookie session behind, bound to the credential it came with.
+ */
+export interface FlowPageSession {
+  account: string
+  /** Stops working as soon as this credential does. */
+  credential: string
+  expiresAt: number
+  /** Forms handed out and not yet sent: each may be sent once. */
+  forms: Set<string>
+}
+
 /** The credentials each server has issued, and what the push service was told. Never seeded. */
 export interface Sessions {
   /** mobile API token → account */
@@ -15,6 +28,8 @@ export interface Sessions {
   /** OA token → account */
   oa: Map<string, string>
   msg: Map<string, MsgSession>
+  /** page cookie of the workflow server → its session */
+  flowPages: Map<string, FlowPageSession>
   /** account → push tag sent with the last sign-in */
   pushTags: Map<string, string>
   /** account → client id of the last push registration */
@@ -39,6 +54,7 @@ export function createState(siteUrl: string): CampusState {
       flow: new Map(),
       oa: new Map(),
       msg: new Map(),
+      flowPages: new Map(),
       pushTags: new Map(),
       pushClients: new Map(),
     },

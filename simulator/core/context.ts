@@ -12,6 +12,8 @@ export interface Campus {
   faults: FaultStore
   log: RequestLog
   quiet: boolean
+  /** Where the app is served from: the only pages that may frame the servers' own pages. */
+  appOrigins: readonly string[]
 }
 
 /** Paths of the api server that belong to the control API, not to the campus. */

@@ -65,6 +65,8 @@ interface GuideText {
   conditions: string
   /** '' leaves the section empty, so it is not shown. */
   basis: string
+  /** A document under the portal's "../app/docs/" that the basis links to. */
+  basisDoc?: string
   faq: Array<[string, string]>
   /** Where "基本信息" goes among the sections (0 first). */
   infoAt?: number
@@ -92,7 +94,8 @@ function guide(appID: string, nodes: string[], text: GuideText): GuideSection[] 
     }),
   }
   const conditions: GuideSection = { configID: id(3), formName: '办理条件', type: 'html', content: `<p>${text.conditions}</p>` }
-  const basis: GuideSection = { configID: id(4), formName: '设定依据', type: 'html', content: text.basis && `<p>${text.basis}</p>` }
+  const basisText = text.basisDoc ? `<a href="../app/docs/${text.basisDoc}" target="_blank">${text.basis}</a>` : text.basis
+  const basis: GuideSection = { configID: id(4), formName: '设定依据', type: 'html', content: text.basis && `<p>${basisText}</p>` }
   const contact: GuideSection = {
     configID: id(5),
     formName: '咨询方式',
@@ -459,6 +462,7 @@ export const SERVICES: readonly Service[] = [
       limit: '1个工作日',
       conditions: '全日制在读学生；请假3天以上须经学院审批。',
       basis: '《澄川理工学院学生请假管理规定》',
+      basisDoc: 'qingjia-guiding.pdf',
       faq: [['销假怎么办？', '返校后在“我的申请”中打开已完成的请假，点击销假。']],
     },
     [row('病历或诊断证明', '医疗机构', '病假时必要', ['', ''], '无', '复印件', '1', '纸质/电子')],
@@ -632,11 +636,41 @@ export const SERVICES: readonly Service[] = [
       faq: [['复核会重新阅卷吗？', '复核只核对漏评、错加分，不重新评分。']],
     },
   ),
+  service(
+    {
+      appID: '021',
+      appName: '成绩单开具',
+      appIcon: 'icon-description',
+      appIconColor: '#1f6fd6',
+      appLabel: '新上',
+      appDescribe: '开具加盖教务处公章的中英文成绩单',
+      audiences: ['student'],
+      appType: '教学服务',
+      zhuDeptName: '教务处',
+      xieDeptName: '',
+      nodes: ['填写申请', '教务处审核'],
+      likes: 11,
+      visits: 260,
+    },
+    {
+      place: '行政楼一楼综合服务大厅',
+      phone: `${PHONE}0101`,
+      limit: '1个工作日',
+      conditions: '具有正式学籍的在读学生或毕业生；每次最多开具5份。',
+      basis: '《澄川理工学院学生成绩管理办法》',
+      basisDoc: 'chengji-guiding.pdf',
+      faq: [['成绩单包含哪些课程？', '包含已公布成绩的全部课程，不含正在修读的课程。']],
+    },
+    [row('成绩单申请表', '申请人自备', '必要', template('chengjidan'), '注明中文或英文及份数')],
+  ),
 ]
 
 export function findService(appID: unknown): Service | undefined {
   return typeof appID === 'string' ? SERVICES.find((s) => s.appID === appID) : undefined
 }
+
+/** The documents the guides link to under "../app/docs/". */
+export const GUIDE_DOCS: ReadonlySet<string> = new Set(SERVICES.flatMap((s) => s.sections.flatMap((c) => [...c.content.matchAll(/\.\.\/app\/docs\/([\w.-]+)/g)].map((m) => m[1]!))))
 
 /** Area codes posted at campus places; scanning one records the visit. */
 export const AREA_CODES: Readonly<Record<string, string>> = {

@@ -401,3 +401,120 @@ export function countVisit(data: FlowData, appID: string): number {
 export function recordScan(data: FlowData, scan: Scan): void {
   data.scans.push({ ...scan })
 }
+
+// ---------------------------------------------------------------- the engine's own pages
+
+/** Heads of the offices that approve by node name; the first match wins. */
+const OFFICES: Array<[RegExp, string]> = [
+  [/教务处/, '10001'],
+  [/人事处/, '10006'],
+  [/后勤|派车/, '10005'],
+  [/资产管理处/, '10009'],
+  [/财务处/, '10007'],
+  [/校长办公室|校领导|用印/, '10008'],
+  [/网络信息中心/, '10019'],
+  [/学生工作处|校团委/, '10003'],
+  [/校工会/, '10006'],
+  [/保卫处/, '10005'],
+]
+
+/** Who approves for a student's college; 刘婉清 handles her own college's students. */
+const STUDENT_COLLEGE: Record<string, string> = { ...COLLEGE, 计算机科学与工程学院: '10002' }
+/** Who approves for a member of staff's department. */
+const DEPT_HEAD: Record<string, string> = { ...COLLEGE, 教务处: '10011', 计算机科学与工程学院: '10010' }
+
+/**
+ * Who a work waits for at `node` of its flow: an office by the node's name, else (counsellor,
+ * college, department head) whoever approves for the applicant's college or department. Nobody
+ * approves their own work.
+ */
+export function approversAt(appID: string, node: number, starter: string): string[] {
+  const name = findService(appID)?.nodes[node]
+  if (name === undefined) return []
+  const student = seed.users.find((u) => u.account === starter)?.role === 'student' || /^\d{7}$/.test(starter)
+  const dept = person(starter).dept
+  const office = OFFICES.find(([pattern]) => pattern.test(name))?.[1]
+  const head = student ? (STUDENT_COLLEGE[dept] ?? '10003') : (DEPT_HEAD[dept] ?? '10008')
+  const chosen = office ?? head
+  return chosen === starter ? [] : [chosen]
+}
+
+/** What the applicant wrote: the work's title without the name and flow before it or a return note after it. */
+export function detailOf(w: Work): string {
+  const flowName = findService(w.FK_Flow)?.appName ?? w.FK_Flow
+  const prefix = `${person(w.starter).name}的${flowName}：`
+  const body = w.Title.startsWith(prefix) ? w.Title.slice(prefix.length) : w.Title
+  return body.replace(/（退回：[^）]*）$/, '')
+}
+
+export type ApplyOutcome = { ok: true; work: Work } | { ok: false; reason: 'no such flow' | 'not for you' | 'external' | 'no approver' }
+
+/** The start form was sent: a new work waiting at the flow's first approval. */
+export function apply(data: FlowData, start: { flow: string; starter: string; detail: string; at: string; audience: 'teacher' | 'student' }): ApplyOutcome {
+  const s = findService(start.flow)
+  if (!s) return { ok: false, reason: 'no such flow' }
+  if (!s.audiences.includes(start.audience)) return { ok: false, reason: 'not for you' }
+  if (s.appJrType === 'add') return { ok: false, reason: 'external' }
+  const approvers = approversAt(s.appID, 1, start.starter)
+  if (approvers.length === 0) return { ok: false, reason: 'no approver' }
+  const title = `${person(start.starter).name}的${s.appName}：${start.detail}`
+  return { ok: true, work: startWork(data, { flow: s.appID, starter: start.starter, title, at: start.at, approvers }) }
+}
+
+/** The approver agrees: the work goes on to whoever its next node names, or is finished. */
+export function send(data: FlowData, workId: string, account: string, at: string): ReturnType<typeof approve> {
+  const w = findWork(data, workId)
+  if (!w) return 'not yours'
+  return approve(data, workId, account, at, approversAt(w.FK_Flow, w.node + 1, w.starter))
+}
+
+/** The approver sends the work back to its applicant, with the reason in its title. */
+export function sendBack(data: FlowData, workId: string, account: string, at: string, reason: string): 'returned' | 'not yours' {
+  const w = findWork(data, workId)
+  if (!w || w.finished || !w.todo.includes(account) || w.starter === account) return 'not yours'
+  const flowName = findService(w.FK_Flow)?.appName ?? w.FK_Flow
+  w.Title = `${person(w.starter).name}的${flowName}：${detailOf(w)}（退回：${reason}）`
+  w.handled = [...w.handled.filter((a) => a !== account), account]
+  w.node = 0
+  w.todo = [w.starter]
+  w.SDTOfNode = at
+  return 'returned'
+}
+
+/** The applicant sends a returned work again, with the form filled anew: it starts over at the first approval. */
+export function resubmit(data: FlowData, workId: string, account: string, at: string, detail: string): 'sent' | 'not yours' | 'no approver' {
+  const w = findWork(data, workId)
+  if (!w || w.finished || w.starter !== account || !w.todo.includes(account)) return 'not yours'
+  const approvers = approversAt(w.FK_Flow, 1, w.starter)
+  if (approvers.length === 0) return 'no approver'
+  const flowName = findService(w.FK_Flow)?.appName ?? w.FK_Flow
+  w.Title = `${person(w.starter).name}的${flowName}：${detail}`
+  w.node = 1
+  w.todo = approvers
+  w.SDTOfNode = at
+  return 'sent'
+}
+
+/** What an account may do with a work on the engine's pages. */
+export function roleIn(w: Work, account: string): 'applicant to resend' | 'approver' | 'viewer' | 'stranger' {
+  if (!w.finished && w.todo.includes(account)) return w.starter === account ? 'applicant to resend' : 'approver'
+  if (w.starter === account || w.handled.includes(account) || w.todo.includes(account)) return 'viewer'
+  return 'stranger'
+}
+
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+
+/**
+ * The time a change is stamped with: now, but never before the latest time in the works (the
+ * seed lies ahead of the real clock), so a new step always sorts first in its lists.
+ */
+export function nextMoment(data: FlowData, now: Date): string {
+  const latest = data.works.reduce((max, w) => (w.SDTOfNode > max ? w.SDTOfNode : max), '')
+  const current = stamp(now)
+  if (current > latest) return current
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(latest)
+  if (!m) return current
+  const next = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]) + 1)
+  return stamp(next)
+}

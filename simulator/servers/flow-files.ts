@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { envelope } from '../core/body.ts'
 import { samplePdf } from '../core/pdf.ts'
 import { Canvas, colorFor } from '../core/png.ts'
-import { SERVICES, findService, type Service } from '../data/flow-services.ts'
+import { GUIDE_DOCS, SERVICES, findService, type Service } from '../data/flow-services.ts'
 
 /** What the service guides link to: the flow charts and the material templates. Public, like any web asset. */
 export function flowFileRoutes(app: FastifyInstance): void {
@@ -12,6 +12,13 @@ export function flowFileRoutes(app: FastifyInstance): void {
     const s = id === undefined ? undefined : findService(id)
     if (!s) return reply.code(404).send(envelope(404, null, '图片不存在'))
     return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(flowChart(s))
+  })
+
+  // …and their documents: "../app/docs/…".
+  app.get<{ Params: { file: string } }>('/portal/app/docs/:file', async (request, reply) => {
+    const file = request.params.file
+    if (!GUIDE_DOCS.has(file)) return reply.code(404).send(envelope(404, null, '文件不存在'))
+    return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${file}"`).send(samplePdf(`Regulation: ${file}`))
   })
 
   const templates = new Set(SERVICES.flatMap((s) => s.materials.flatMap((m) => [m.filePath, m.filePath2])).filter(Boolean))

@@ -29,8 +29,12 @@ export function hasValidSignature(request: FastifyRequest, prefix: string): bool
  */
 export function flowAccount(campus: Campus, request: FastifyRequest): string | undefined {
   const value = request.headers.authorization
-  if (!value) return undefined
-  return campus.state.sessions.flow.get(value) ?? campus.state.sessions.mobile.get(value)
+  return value ? credentialOwner(campus, value) : undefined
+}
+
+/** The account a workflow authorization or mobile token stands for, while it is valid. */
+export function credentialOwner(campus: Campus, credential: string): string | undefined {
+  return campus.state.sessions.flow.get(credential) ?? campus.state.sessions.mobile.get(credential)
 }
 
 const EXPIRED = '登录已过期，请重新登录'

@@ -3,6 +3,7 @@ import { badRequest, envelope, formParams, requireText } from '../core/body.ts'
 import type { Campus } from '../core/context.ts'
 import { findService } from '../data/flow-services.ts'
 import { flowCounts, markRead, person, worksOf, type ListKind, type ListSide, type Work } from '../data/flow.ts'
+import { flowPageSessions } from './flow-pages.ts'
 import { signedGuard } from './flow-sign.ts'
 
 function positiveInt(value: string | undefined, name: string, max: number): number {
@@ -46,9 +47,12 @@ export function flowWorkRoutes(app: FastifyInstance, campus: Campus): void {
   const signed = signedGuard(campus)
   const options = { onRequest: signed.hook }
   const flow = () => campus.state.flow
+  // The engine's calls carry the server's cookies: each leaves the page session of its caller.
+  const pages = flowPageSessions(campus)
 
-  app.post('/zorfin-flow/WF/Comm/ProcessRequest.do', options, async (request) => {
+  app.post('/zorfin-flow/WF/Comm/ProcessRequest.do', options, async (request, reply) => {
     const account = signed.callerOf(request)
+    pages.bind(request, reply, account)
     const params = formParams(request)
     if (params.DoType !== 'HttpHandler' || params.HttpHandlerName !== 'BP.WF.HttpHandler.WF') {
       throw badRequest('未知的处理器')
@@ -74,16 +78,18 @@ export function flowWorkRoutes(app: FastifyInstance, campus: Campus): void {
     return [...page.map((w) => workItem(w, side, kind)), { totalPage, totalCount: works.length, pageIdx, pageSize }]
   })
 
-  app.post('/zorfin-flow/user/queryFlowCount', options, async (request) => {
+  app.post('/zorfin-flow/user/queryFlowCount', options, async (request, reply) => {
     const account = signed.callerOf(request)
+    pages.bind(request, reply, account)
     const { code } = requireText(formParams(request), 'code')
     if (code !== account) return envelope(1, null, '只能查询本人的办事数量')
     return envelope(0, flowCounts(flow(), account), '查询成功')
   })
 
   // The address the app calls, with its doubled slash; the single-slash one is not served.
-  app.post('/zorfin-flow//user/toExecuteRead', options, async (request) => {
+  app.post('/zorfin-flow//user/toExecuteRead', options, async (request, reply) => {
     const account = signed.callerOf(request)
+    pages.bind(request, reply, account)
     const { workId } = requireText(formParams(request), 'workId')
     const outcome = markRead(flow(), workId, account)
     if (outcome === 'not found') return envelope(1, null, '没有找到该工作')
