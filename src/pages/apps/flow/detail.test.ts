@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { answers, type RecordedRequest } from '@/platform/memory/index.ts'
 import type { HttpResponse } from '@/platform/types.ts'
 import { readServices } from '@/common/services/workflow.ts'
+import { envelopeOf } from '@/common/services/answers.ts'
+import { text } from '@/common/values.ts'
 import { demoSettings } from '../../../../settings/demo.ts'
 import { DEMO_PASSWORD } from '../../../../simulator/seed.ts'
 import { createTestApp, flush, openScreen, type TestApp } from '../../../../test/app.ts'
@@ -28,7 +30,7 @@ describe('a service of the campus servers', () => {
   async function asStudent() {
     const t = createTestApp({ settings: sim.settings, platform: { unmatchedHttp: 'fetch' } })
     const res = await t.ctx.services.loginService.login('2021001', DEMO_PASSWORD)
-    t.ctx.store.login({ code: '2021001', name: '林晓彤', mobileToken: (res.data as { data: string }).data })
+    t.ctx.store.login({ code: '2021001', name: '林晓彤', mobileToken: text(envelopeOf(res).data) })
     return t
   }
   const loaded = (model: Screen) =>
