@@ -31,3 +31,16 @@ export function SubStr(text: string, length = 20): string {
   if (text.length <= 20) return text
   return `${text.slice(0, length)}...`
 }
+
+/**
+ * A text a screen was given in its page address, where query values arrive as they stand: decoded
+ * when the caller encoded it (as it must for a text holding "&" or "#"), else as written.
+ */
+export function queryText(value: string | undefined): string {
+  if (value === undefined) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}

@@ -47,11 +47,12 @@ describe('workflow page addresses', () => {
     expect(myFlowAddress('https://flow.test/', params)).toBe(url)
   })
 
-  it('encodes the address once and keeps the title as it is', () => {
+  it('encodes the address once, and the title, which may hold "&" or "#"', () => {
     const url = myFlowAddress('https://flow.test/', { FK_Flow: '013' })
     expect(flowScreenAddress(url, '学生请假')).toBe(
-      '/pages/apps/flow/flow?url=https%3A%2F%2Fflow.test%2Fzorfin-flow%2FWF%2FMyFlow.htm%3Fismobile%3D1%26FK_Flow%3D013&title=学生请假',
+      `/pages/apps/flow/flow?url=https%3A%2F%2Fflow.test%2Fzorfin-flow%2FWF%2FMyFlow.htm%3Fismobile%3D1%26FK_Flow%3D013&title=${encodeURIComponent('学生请假')}`,
     )
+    expect(flowScreenAddress(url, '出国&出境#审批')).toMatch(/&title=%E5%87%BA%E5%9B%BD%26%E5%87%BA%E5%A2%83%23%E5%AE%A1%E6%89%B9$/)
   })
 })
 

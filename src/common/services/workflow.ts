@@ -296,33 +296,223 @@ export function writeFlowData(storage: KeyValueStorage, data: Record<string, unk
   storage.set(KEYS.flowData, JSON.stringify(data))
 }
 
-/** The service catalogue answers `code` 200 on success, as a number or a text. */
-const catalogueOk = (res: HttpResponse): boolean => isRecord(res.data) && codeText(res.data.code) === '200'
+/*
+ * The service catalogue's answers: `{ code, msg, value }` with `code` 200 on success. Only the
+ * service lists are checked for their code; the other callers read `value` as it comes.
+ */
 
-/** A service record with its texts read loosely; fields beyond the known ones are kept. */
-export function toServiceRecord(raw: Record<string, unknown>): ServiceRecord {
-  const record: ServiceRecord = {
+/** The `value` of a catalogue answer, whatever its code; undefined when the body has none. */
+export const catalogueValue = (res: HttpResponse): unknown => (isRecord(res.data) ? res.data.value : undefined)
+
+/** `code` 200, as a number or a text. */
+export const catalogueAccepted = (res: HttpResponse): boolean => isRecord(res.data) && codeText(res.data.code) === '200'
+
+/** A service as the catalogue sent it, its named fields read as texts (ids come as numbers too). */
+export function serviceRecord(raw: Record<string, unknown>): ServiceRecord {
+  return {
     ...raw,
     appID: text(raw.appID),
     appName: text(raw.appName),
     appIcon: text(raw.appIcon),
     appIconColor: text(raw.appIconColor),
+    ...(raw.appLabel === undefined || raw.appLabel === null ? {} : { appLabel: text(raw.appLabel) }),
     appDescribe: text(raw.appDescribe),
     appURL: text(raw.appURL),
     appJrType: text(raw.appJrType),
     appMobileStatus: typeof raw.appMobileStatus === 'number' ? raw.appMobileStatus : text(raw.appMobileStatus),
   }
-  if (raw.appLabel === undefined || raw.appLabel === null) delete record.appLabel
-  else record.appLabel = text(raw.appLabel)
-  return record
 }
 
-/**
- * The services of a `getApp` or `getrAppCollection` answer: its `value` when `code` is 200 (none
- * when that is missing), and none for any other code. Elements that are no record are dropped.
- */
+/** The services of a `getApp` or `getrAppCollection` answer; none for a refusal or an answer without a list. */
 export function readServices(res: HttpResponse): ServiceRecord[] {
-  if (!catalogueOk(res)) return []
-  const value = (res.data as Record<string, unknown>).value
-  return Array.isArray(value) ? value.filter(isRecord).map(toServiceRecord) : []
+  const value = catalogueValue(res)
+  if (!catalogueAccepted(res) || !Array.isArray(value)) return []
+  return value.filter(isRecord).map(serviceRecord)
+}
+
+/** The section whose table goes first, with the service's own rows. */
+export const BASIC_INFO = '基本信息'
+
+export type GuideView = 'vtable' | 'vht'
+
+/** A guide section of `getAppDetail`, with the component that draws it. */
+export interface GuideSection {
+  formName: string
+  /** "json": a table; anything else: HTML. */
+  type: string
+  /** JSON text of one object for a table; an HTML fragment otherwise. */
+  content: string
+  configID: string
+  appID: string
+  view: GuideView
+}
+
+/** The first of each: a picture path on the portal, its fixed width made fluid, its fixed height dropped, the first picture full width. */
+export function rewriteGuideHtml(html: string, portal: string): string {
+  let out = html
+  if (out.includes('../app/')) {
+    out = out.replace('../app/', () => `${portal}/app/`)
+    out = out.replace(/(\s)width="\d+(?:\.\d+)?"/, "$1width='100%'")
+    out = out.replace(/\s+height="\d+(?:\.\d+)?"/, '')
+  }
+  if (out.includes('<img')) out = out.replace('<img', '<img width="100%"')
+  return out
+}
+
+/** A section's content as text; a table the server sent already parsed is written back as JSON. */
+const contentText = (v: unknown): string => (isRecord(v) ? JSON.stringify(v) : text(v))
+
+/**
+ * The guide of a `getAppDetail` answer: the sections with content, in the order received, HTML
+ * rewritten for the phone, and the last "基本信息" section moved to the front.
+ */
+export function readGuide(res: HttpResponse, portal: string): GuideSection[] {
+  const value = catalogueValue(res)
+  if (!Array.isArray(value)) return []
+  const sections: GuideSection[] = []
+  let basic = -1
+  for (const raw of value) {
+    if (!isRecord(raw)) continue
+    const content = contentText(raw.content)
+    if (content === '') continue
+    const type = text(raw.type)
+    const view: GuideView = type === 'json' ? 'vtable' : 'vht'
+    const formName = text(raw.formName)
+    if (formName === BASIC_INFO) basic = sections.length
+    sections.push({
+      formName,
+      type,
+      content: view === 'vht' ? rewriteGuideHtml(content, portal) : content,
+      configID: text(raw.configID),
+      appID: text(raw.appID),
+      view,
+    })
+  }
+  if (basic > 0) sections.unshift(...sections.splice(basic, 1))
+  return sections
+}
+
+export interface GuideRow {
+  name: string
+  value: string
+}
+
+/** A value of a table cell as one line of text. */
+function cellText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  if (v === null || v === undefined) return ''
+  return JSON.stringify(v)
+}
+
+/** The top-level keys of valid JSON object text, as written: JSON.parse puts integer-like keys first. */
+function keysAsWritten(json: string): string[] {
+  const keys = new Set<string>()
+  let depth = 0
+  for (let i = 0; i < json.length; i++) {
+    const c = json[i]
+    if (c === '{' || c === '[') depth++
+    else if (c === '}' || c === ']') depth--
+    else if (c === '"') {
+      let end = i + 1
+      while (end < json.length && json[end] !== '"') end += json[end] === '\\' ? 2 : 1
+      let next = end + 1
+      while (/\s/.test(json.charAt(next))) next++
+      if (depth === 1 && json[next] === ':') keys.add(JSON.parse(json.slice(i, end + 1)) as string)
+      i = end
+    }
+  }
+  return [...keys]
+}
+
+/** The rows of a table section: one per key, in the order of the text; none when it is not JSON of one object. */
+export function guideTableRows(content: string): GuideRow[] {
+  const parsed = jsonValue(content)
+  if (!isRecord(parsed)) return []
+  return keysAsWritten(content).map((name) => ({ name, value: cellText(parsed[name]) }))
+}
+
+const APP_INFO_ROWS = [
+  ['应用名称', 'appName'],
+  ['应用类型', 'appType'],
+  ['主办部门', 'zhuDeptName'],
+  ['协办部门', 'xieDeptName'],
+  ['应用标签', 'appLabel'],
+  ['应用对象', 'appObject'],
+] as const
+
+/** The six rows of a `getAppInfoDetail` answer; none when its `value` is not a record. */
+export function readAppInfoRows(res: HttpResponse): GuideRow[] {
+  const value = catalogueValue(res)
+  if (!isRecord(value)) return []
+  return APP_INFO_ROWS.map(([name, field]) => ({ name, value: cellText(value[field]) }))
+}
+
+/** A material of `getAppTable`. */
+export interface MaterialRow {
+  cName: string
+  cSource: string
+  cType: string
+  cNumber: string
+  cXinShi: string
+  cRemarks: string
+  cByx: string
+  /** Relative to `applicationHttpUrl`; '' when there is none. */
+  filePath: string
+  filePath2: string
+  applicationHttpUrl: string
+}
+
+export function readMaterials(res: HttpResponse): MaterialRow[] {
+  const value = catalogueValue(res)
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).map((raw) => ({
+    cName: cellText(raw.cName),
+    cSource: cellText(raw.cSource),
+    cType: cellText(raw.cType),
+    cNumber: cellText(raw.cNumber),
+    cXinShi: cellText(raw.cXinShi),
+    cRemarks: cellText(raw.cRemarks),
+    cByx: cellText(raw.cByx),
+    filePath: cellText(raw.filePath),
+    filePath2: cellText(raw.filePath2),
+    applicationHttpUrl: cellText(raw.applicationHttpUrl),
+  }))
+}
+
+/** A material's file: `applicationHttpUrl` + path, when that makes a web address. */
+export function materialFile(row: Pick<MaterialRow, 'applicationHttpUrl'>, path: string): string | undefined {
+  if (path === '') return undefined
+  try {
+    const url = new URL(row.applicationHttpUrl + path)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The number of likes of `getAppLikeCount`; 0 when there is none. */
+export const readLikeCount = (res: HttpResponse): number => toNumber(catalogueValue(res), 0)
+
+export type LikeOutcome = 'success' | 'repeat' | 'failed'
+
+/** What `setAppLikeCount` answered. */
+export function readLikeOutcome(res: HttpResponse): LikeOutcome {
+  const value = text(catalogueValue(res)).trim()
+  return value === 'success' || value === 'repeat' ? value : 'failed'
+}
+
+/** Whether `getAppFavState` says the service is a favourite: its `scStatus` reads 1. */
+export function readFavState(res: HttpResponse): boolean {
+  const value = catalogueValue(res)
+  return isRecord(value) && codeText(value.scStatus) === '1'
+}
+
+/** Whether a favourite change was accepted: its `value` is true-like (true, a number but 0, a record, a text but "0" or "false"). */
+export function readFavChanged(res: HttpResponse): boolean {
+  const value = catalogueValue(res)
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0
+  if (typeof value === 'string') return !['', '0', 'false', 'null', 'undefined'].includes(value.trim().toLowerCase())
+  return isRecord(value)
 }

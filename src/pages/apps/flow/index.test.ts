@@ -183,7 +183,7 @@ describe('legacy entry: each show', () => {
     t.model.openWork(t.model.state.sqList[0]!)
     await t.ctx.nav.settled()
     const url = `${t.ctx.settings.BASE_FLOW_URL}zorfin-flow/WF/MyFlow.htm?ismobile=1&FK_Flow=004&WorkID=1`
-    expect(t.ctx.nav.top()).toMatchObject({ path: 'pages/apps/flow/flow', query: { url: encodeURIComponent(url), title: '出差审批' } })
+    expect(t.ctx.nav.top()).toMatchObject({ path: 'pages/apps/flow/flow', query: { url: encodeURIComponent(url), title: encodeURIComponent('出差审批') } })
   })
 
   it('searches the grid on confirm, lists all again on cancel, and the switch empties the search', async () => {

@@ -113,7 +113,7 @@ describe('service list', () => {
     t.model.apply(t.model.state.appList[0]!)
     await t.ctx.nav.settled()
     const start = `${t.ctx.settings.BASE_FLOW_URL}zorfin-flow/WF/MyFlow.htm?ismobile=1&FK_Flow=a1`
-    expect(t.ctx.nav.top()).toMatchObject({ path: 'pages/apps/flow/flow', query: { url: encodeURIComponent(start), title: '服务a1' } })
+    expect(t.ctx.nav.top()).toMatchObject({ path: 'pages/apps/flow/flow', query: { url: encodeURIComponent(start), title: encodeURIComponent('服务a1') } })
   })
 
   it('"申请" on a service naming a page of the app opens that page', async () => {
