@@ -39,8 +39,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/zichan/index/index',
   'pages/apps/flow/index',
   'pages/apps/flow/flow',
-  'pages/apps/flow/myFlow',
-  'pages/apps/flow/myWork',
   'pages/apps/flow/services',
   'pages/apps/flow/sevicesList',
   'pages/apps/flow/detail',

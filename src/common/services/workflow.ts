@@ -212,6 +212,8 @@ export interface WorkListPage {
   rows: WorkItem[]
   /** Another page follows the one asked for. */
   hasMore: boolean
+  /** The paging record's page count; 0 when it has none. */
+  totalPage: number
 }
 
 /**
@@ -219,14 +221,26 @@ export interface WorkListPage {
  * Anything but an array of at least one item and the paging record is an empty page.
  */
 export function readWorkList(answer: unknown, pageIdx: number): WorkListPage {
-  if (!Array.isArray(answer) || answer.length < 2) return { rows: [], hasMore: false }
+  if (!Array.isArray(answer) || answer.length < 2) return { rows: [], hasMore: false, totalPage: 0 }
   const paging: unknown = answer[answer.length - 1]
   const totalPage = isRecord(paging) ? Number(paging.totalPage) : NaN
   const rows = answer
     .slice(0, -1)
     .filter(isRecord)
     .map((item) => (typeof item.TodoEmps === 'string' ? { ...item, TodoEmps: todoNames(item.TodoEmps) } : { ...item }) as WorkItem)
-  return { rows, hasMore: Number.isFinite(totalPage) && pageIdx < totalPage }
+  const pages = Number.isFinite(totalPage) ? totalPage : 0
+  return { rows, hasMore: pageIdx < pages, totalPage: pages }
+}
+
+/**
+ * The engine's page of a work, framed by the app: the handling form while the work waits for the
+ * user (its to-do list), the read-only view from the other lists.
+ */
+export function workPageAddress(base: string, item: Pick<WorkItem, 'FK_Flow' | 'WorkID'>, handle: boolean): string {
+  const ids = `FK_Flow=${encodeURIComponent(String(item.FK_Flow))}&WorkID=${encodeURIComponent(String(item.WorkID))}`
+  return handle
+    ? `${base}zorfin-flow/WF/MyFlow.htm?ismobile=1&${ids}`
+    : `${base}zorfin-flow/WF/mobile/index.html?ismobile=1&${ids}&IsReadonly=1&IsView=1`
 }
 
 /** The counts of a `getAppCounts` answer, or undefined when it is a refusal or holds no record. */
@@ -263,6 +277,8 @@ export function createWorkflowApi(deps: Pick<FlowClientDeps, 'api' | 'settings'>
     getUserInfo: () => deps.api.post(url('zorfin-flow/user/getUserInfo'), {}),
     setUserInfo: (profile: Record<string, unknown>) => deps.api.post(url('zorfin-flow/user/setUserInfo'), profile),
     scanQY: (place: string) => deps.api.post(url('regist/scan/appAdd'), { place }),
+    /** The address of a work's page for the embedded web page screen. */
+    workPage: (item: Pick<WorkItem, 'FK_Flow' | 'WorkID'>, handle: boolean) => workPageAddress(deps.settings.BASE_FLOW_URL, item, handle),
   }
 }
 
