@@ -387,6 +387,24 @@ describe('opening a work', () => {
     expect(e.order).toEqual(calls)
   })
 
+  it('a second tap while the read mark is on its way opens nothing more', async () => {
+    const gate = held()
+    const e = engine({ lists: { Complete_Init: [work(5, { bjRead: 0 })] } })
+    e.platform.http.when('/toExecuteRead', () => gate.hold(() => answers.json({ code: 0 })))
+    const m = await open(e, FLOW)
+    await m.choose(2)
+    const first = m.open(m.list.state.items[0]!)
+    await settle()
+    void m.open(m.list.state.items[0]!)
+    expect(gate.count).toBe(1)
+    await gate.release()
+    await first
+    expect(e.platform.http.requests.filter((r) => r.url.endsWith('/toExecuteRead'))).toHaveLength(1)
+    expect(e.ctx.nav.top()!.path).toBe('pages/common/view')
+    await e.ctx.nav.back()
+    expect(e.ctx.nav.top()!.path).toBe(PAGE.myFlow)
+  })
+
   it('a refused read mark still opens the finished work', async () => {
     const e = engine({ lists: { Complete_Init: [work(5, { bjRead: 0 })] } })
     e.platform.http.when('/toExecuteRead', answers.status(500))

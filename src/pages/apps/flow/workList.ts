@@ -111,6 +111,9 @@ export function createWorkListScreen(ctx: AppContext, design: WorkListDesign) {
     return list.loadMore()
   }
 
+  /** A work being opened: a second tap meanwhile opens nothing more. */
+  let opening = false
+
   /** Bumped by each counts load, so an older answer arriving late is ignored. */
   let countsRound = 0
 
@@ -174,13 +177,19 @@ export function createWorkListScreen(ctx: AppContext, design: WorkListDesign) {
     },
 
     async open(item: WorkItem): Promise<void> {
-      const segment = state.TabCur
-      if (design.marksRead && segment === FINISHED) {
-        // The server lowers the unread count; the page opens whatever it answers.
-        await flow.ExecuteRead({ workId: item.WorkID }).catch(() => undefined)
+      if (opening) return
+      opening = true
+      try {
+        const segment = state.TabCur
+        if (design.marksRead && segment === FINISHED) {
+          // The server lowers the unread count; the page opens whatever it answers.
+          await flow.ExecuteRead({ workId: item.WorkID }).catch(() => undefined)
+        }
+        const address = ctx.services.workflow.workPage(item, segment === TODO)
+        await ctx.go.push(`/pages/common/view?url=${encodeURIComponent(address)}&title=${text(item.FlowName)}`)
+      } finally {
+        opening = false
       }
-      const address = ctx.services.workflow.workPage(item, segment === TODO)
-      await ctx.go.push(`/pages/common/view?url=${encodeURIComponent(address)}&title=${text(item.FlowName)}`)
     },
   }
 }
