@@ -40,8 +40,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/contract/index/index',
   'pages/apps/zuoxi/index/index',
   'pages/apps/zichan/index/index',
-  'pages/apps/flow/myFlow',
-  'pages/apps/flow/myWork',
   'pages/apps/contract/index/file',
   'pages/tool/file/file',
   'pages/apps/kebiao/index/index',

@@ -19,9 +19,28 @@ export function myFlowAddress(base: string, params: Readonly<Record<string, stri
 export const flowScreenAddress = (url: string, title: string): string =>
   `/pages/apps/flow/flow?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`
 
+/** A work's ids as the lists carry them. */
+export interface WorkIds {
+  FK_Flow: string
+  WorkID: string | number
+}
+
+/**
+ * The engine's page of a work, framed by the app: the handling form while the work waits for the
+ * user (its to-do list), the read-only view from the other lists.
+ */
+export function workPageAddress(base: string, item: WorkIds, handle: boolean): string {
+  const ids = `FK_Flow=${encodeURIComponent(String(item.FK_Flow))}&WorkID=${encodeURIComponent(String(item.WorkID))}`
+  return handle
+    ? myFlowAddress(base, { FK_Flow: item.FK_Flow, WorkID: item.WorkID })
+    : `${base}zorfin-flow/WF/mobile/index.html?ismobile=1&${ids}&IsReadonly=1&IsView=1`
+}
+
 export function createWorkflowPages(settings: Pick<Settings, 'BASE_FLOW_URL'>) {
   return {
     /** The workflow server's own page for a flow (its start form, or a work of it), for the workflow page screen. */
     myFlowPage: (params: Readonly<Record<string, string | number>>) => myFlowAddress(settings.BASE_FLOW_URL, params),
+    /** A work's page: its handling form from the to-do list, the read-only view from the others. */
+    workPage: (item: WorkIds, handle: boolean) => workPageAddress(settings.BASE_FLOW_URL, item, handle),
   }
 }

@@ -5,7 +5,15 @@ import type { Settings } from '@/config/settings.ts'
 import { demoSettings } from '../../../settings/demo.ts'
 import { createTestApp } from '../../../test/app.ts'
 import { useCampus } from '../../../test/campus.ts'
-import { FLOW_ENDPOINTS, createFlowClient, readFlowData, readWorkList, type FlowCounts, type FlowOperation } from './workflow.ts'
+import {
+  FLOW_ENDPOINTS,
+  createFlowClient,
+  readFlowData,
+  readWorkList,
+  type FlowCounts,
+  type FlowOperation,
+} from './workflow.ts'
+import { workPageAddress } from './workflow-pages.ts'
 
 const FLOW = 'https://flow.test/'
 const NOW = 1700000000000
@@ -169,7 +177,7 @@ describe('readWorkList', () => {
     ['a text', '[]'],
     ['nothing', undefined],
   ])('%s is an empty page', (_case, answer) => {
-    expect(readWorkList(answer, 1)).toEqual({ rows: [], hasMore: false })
+    expect(readWorkList(answer, 1)).toEqual({ rows: [], hasMore: false, totalPage: 0 })
   })
 
   it.each([
@@ -205,6 +213,22 @@ describe('readWorkList', () => {
 
   it('leaves a TodoEmps that is not text as it came', () => {
     expect(names([item(null), { totalPage: 1 }])).toEqual([null])
+  })
+})
+
+describe('work pages', () => {
+  it.each([
+    ['a to-do work opens its handling form', { FK_Flow: '013', WorkID: 21002 }, true, 'https://flow.test/zorfin-flow/WF/MyFlow.htm?ismobile=1&FK_Flow=013&WorkID=21002'],
+    [
+      'another list opens it read-only',
+      { FK_Flow: '013', WorkID: '21002' },
+      false,
+      'https://flow.test/zorfin-flow/WF/mobile/index.html?ismobile=1&FK_Flow=013&WorkID=21002&IsReadonly=1&IsView=1',
+    ],
+    // a value that would add a parameter of its own stays one value
+    ['odd ids stay inside their parameter', { FK_Flow: '0&IsView=0', WorkID: '1#x' }, true, 'https://flow.test/zorfin-flow/WF/MyFlow.htm?ismobile=1&FK_Flow=0%26IsView%3D0&WorkID=1%23x'],
+  ])('%s', (_case, item, handle, address) => {
+    expect(workPageAddress('https://flow.test/', item, handle)).toBe(address)
   })
 })
 

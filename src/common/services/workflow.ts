@@ -232,6 +232,8 @@ export interface WorkListPage {
   rows: WorkItem[]
   /** Another page follows the one asked for. */
   hasMore: boolean
+  /** The paging record's page count; 0 when it has none. */
+  totalPage: number
 }
 
 /**
@@ -239,14 +241,15 @@ export interface WorkListPage {
  * Anything but an array of at least one item and the paging record is an empty page.
  */
 export function readWorkList(answer: unknown, pageIdx: number): WorkListPage {
-  if (!Array.isArray(answer) || answer.length < 2) return { rows: [], hasMore: false }
+  if (!Array.isArray(answer) || answer.length < 2) return { rows: [], hasMore: false, totalPage: 0 }
   const paging: unknown = answer[answer.length - 1]
   const totalPage = isRecord(paging) ? Number(paging.totalPage) : NaN
   const rows = answer
     .slice(0, -1)
     .filter(isRecord)
     .map((item) => (typeof item.TodoEmps === 'string' ? { ...item, TodoEmps: todoNames(item.TodoEmps) } : { ...item }) as WorkItem)
-  return { rows, hasMore: Number.isFinite(totalPage) && pageIdx < totalPage }
+  const pages = Number.isFinite(totalPage) ? totalPage : 0
+  return { rows, hasMore: pageIdx < pages, totalPage: pages }
 }
 
 /** The counts of a `getAppCounts` answer, or undefined when it is a refusal or holds no record. */
@@ -286,6 +289,7 @@ export function createWorkflowApi(deps: Pick<FlowClientDeps, 'api' | 'settings'>
     getUserInfo: () => deps.api.post(url('zorfin-flow/user/getUserInfo'), {}),
     setUserInfo: (profile: Record<string, unknown>) => deps.api.post(url('zorfin-flow/user/setUserInfo'), profile),
     scanQY: (place: string) => deps.api.post(url('regist/scan/appAdd'), { place }),
+    /** The address of a work's page for the embedded web page screen. */
   }
 }
 
