@@ -1,4 +1,5 @@
-import type { Http, HttpResponse, KeyValueStorage, Logger, ProtectedStorage, Push } from '@/platform/types.ts'
+import dayjs from 'dayjs'
+import type { Clock, Http, HttpResponse, KeyValueStorage, Logger, ProtectedStorage, Push } from '@/platform/types.ts'
 import type { Settings } from '@/config/settings.ts'
 import type { SessionStore } from '@/store/session.ts'
 import { KEYS } from '@/store/keys.ts'
@@ -7,10 +8,12 @@ import type { RequestObject } from '@/plugins/request/js/index.ts'
 import { randomString } from './utils.ts'
 import { isRecord } from './values.ts'
 import { isRefusal } from './services/answers.ts'
+import { createCampusApi } from './services/campus.ts'
 import { createContractApi } from './services/contract.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
 import { createOaApi } from './services/oa.ts'
+import { createTeachingWeekApi } from './services/teaching-weeks.ts'
 import { createWorkflowApi, readProfileSaved, readRecord } from './services/workflow.ts'
 
 export interface ServiceDeps {
@@ -25,6 +28,7 @@ export interface ServiceDeps {
   secure: ProtectedStorage
   push: Push
   log: Logger
+  clock: Clock
   /** "a" on Android, "i" elsewhere. */
   platformCode(): 'a' | 'i'
   /** The toast helper. */
@@ -73,6 +77,15 @@ export function createServices(deps: ServiceDeps) {
   const message = createMessageApi({ mobile, settings })
   const oa = createOaApi({ mobile })
   const contract = createContractApi({ $http: deps.$http, settings })
+  const campus = createCampusApi({
+    $http: deps.$http,
+    settings,
+    timestamp: () => dayjs(deps.clock.now()).format('YYYYMMDDHHmmss'),
+  })
+
+  /** Timetable, grades, card transactions and room balance of the workflow server. */
+  const kebiaoApi = campus
+  const teachingWeekApi = createTeachingWeekApi({ $http: deps.$http, settings, mobileToken: () => store.userInfo.mobileToken })
 
   const ApiService = {
     get: (url: string, data?: unknown, options?: Partial<RequestOptions>) => api.get(url, data, options),
@@ -196,7 +209,22 @@ export function createServices(deps: ServiceDeps) {
     },
   }
 
-  return { ApiService, scanService, indexService, badgeApi, newsApi, txlService, loginService, mobile, workflow, message, oa, contract }
+  return {
+    ApiService,
+    scanService,
+    indexService,
+    badgeApi,
+    newsApi,
+    txlService,
+    loginService,
+    kebiaoApi,
+    teachingWeekApi,
+    mobile,
+    workflow,
+    message,
+    oa,
+    contract,
+  }
 }
 
 export type Services = ReturnType<typeof createServices>

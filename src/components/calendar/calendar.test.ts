@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createCalendar, SWIPE_PX } from './calendar.ts'
-import { parseDate } from './grid.ts'
+import { parseDate } from '@/common/dates.ts'
 
 const TODAY = '2021-03-10'
 const cell = (date: string) => parseDate(date)!

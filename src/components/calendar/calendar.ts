@@ -1,16 +1,6 @@
 import { computed, reactive } from 'vue'
-import {
-  buildGrid,
-  compareDays,
-  formatDate,
-  normalWeekstart,
-  parseDate,
-  rowOf,
-  turnMonth,
-  weekHeader,
-  type DayCell,
-  type Ymd,
-} from './grid.ts'
+import { compareDays, formatDate, parseDate, turnMonth, type Ymd } from '@/common/dates.ts'
+import { buildGrid, normalWeekstart, rowOf, weekHeader, type DayCell } from './grid.ts'
 
 /** A horizontal swipe turns the month only when it ends this far from where it started. */
 export const SWIPE_PX = 100
