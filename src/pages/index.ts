@@ -47,8 +47,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/contract/index/file',
   'pages/tool/file/file',
   'pages/apps/flow/v2/index',
-  'pages/apps/kebiao/index/index',
-  'pages/apps/chengji/chengji',
   'pages/apps/diankong/diankong',
 ])
 
