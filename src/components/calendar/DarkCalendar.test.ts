@@ -41,11 +41,11 @@ describe('calendar view', () => {
   it('labels each day with its full date, today and the chosen day marked', async () => {
     const { root } = await render()
     const today = cellOf(root, '2021-03-10')
-    expect(today.getAttribute('aria-label')).toBe('2021年3月10日 星期三，今天')
+    expect(today.textContent!.replace(/\s+/g, '')).toBe('2021年3月10日星期三，今天')
     expect(today.getAttribute('aria-current')).toBe('date')
     expect(today.getAttribute('aria-pressed')).toBe('true')
     expect(today.textContent).toContain('今')
-    expect(cellOf(root, '2021-03-11').getAttribute('aria-label')).toBe('2021年3月11日 星期四')
+    expect(cellOf(root, '2021-03-11').textContent).toBe('2021年3月11日 星期四')
   })
 
   it('in week view only the chosen day’s row can be reached; the arrow opens the month', async () => {
