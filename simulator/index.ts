@@ -21,6 +21,8 @@ import { flowWorkRoutes } from './servers/flow-works.ts'
 import { newsRoutes } from './servers/news.ts'
 import { portalRoutes } from './servers/portal.ts'
 import { contractRoutes } from './servers/contract.ts'
+import { gradeRoutes } from './servers/grades.ts'
+import { teachingWeekRoutes, timetableRoutes } from './servers/timetable.ts'
 import { sitePageRoutes } from './servers/site-pages.ts'
 import { createState } from './state.ts'
 
@@ -58,8 +60,8 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
-  api: [apiRoutes, newsRoutes, portalRoutes],
-  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes],
+  api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes],
+  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
   site: [siteRoutes, sitePageRoutes],

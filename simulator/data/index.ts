@@ -2,10 +2,12 @@
 import type { SeedContext } from '../core/domain.ts'
 import { accounts } from './accounts.ts'
 import { flow } from './flow.ts'
+import { grades } from './grades.ts'
 import { news } from './news.ts'
 import { portal } from './portal.ts'
+import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -17,5 +19,7 @@ export function seedData(context: SeedContext): CampusData {
     flow: flow.seed(context),
     news: news.seed(context),
     portal: portal.seed(context),
+    timetable: timetable.seed(context),
+    grades: grades.seed(context),
   }
 }

@@ -143,6 +143,7 @@ export function createAppContext(
     secure: platform.secure,
     push: platform.push,
     log: platform.log,
+    clock: platform.clock,
     platformCode: () => (bar.platform === 'android' ? 'a' : 'i'),
     msg: (text) => $common.msg(text),
   })

@@ -1,4 +1,5 @@
-import type { Http, HttpResponse, KeyValueStorage, Logger, ProtectedStorage, Push } from '@/platform/types.ts'
+import dayjs from 'dayjs'
+import type { Clock, Http, HttpResponse, KeyValueStorage, Logger, ProtectedStorage, Push } from '@/platform/types.ts'
 import type { Settings } from '@/config/settings.ts'
 import type { SessionStore } from '@/store/session.ts'
 import { KEYS } from '@/store/keys.ts'
@@ -7,10 +8,12 @@ import type { RequestObject } from '@/plugins/request/js/index.ts'
 import { randomString } from './utils.ts'
 import { isRecord } from './values.ts'
 import { isRefusal } from './services/answers.ts'
+import type { CampusApi } from './services/campus.ts'
 import type { ContractApi } from './services/contract.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
 import type { OaApi } from './services/oa.ts'
+import type { TeachingWeekApi } from './services/teaching-weeks.ts'
 import type { WorkflowApi } from './services/workflow.ts'
 import { lazyService } from './services/lazy.ts'
 import { createWorkflowPages } from './services/workflow-pages.ts'
@@ -27,6 +30,7 @@ export interface ServiceDeps {
   secure: ProtectedStorage
   push: Push
   log: Logger
+  clock: Clock
   /** "a" on Android, "i" elsewhere. */
   platformCode(): 'a' | 'i'
   /** The toast helper. */
@@ -80,6 +84,19 @@ export function createServices(deps: ServiceDeps) {
   const oa = lazyService<OaApi>(() => import('./services/oa.ts').then((m) => m.createOaApi({ mobile })))
   const contract = lazyService<ContractApi>(() =>
     import('./services/contract.ts').then((m) => m.createContractApi({ $http: deps.$http, settings })),
+  )
+  const campus = lazyService<CampusApi>(() =>
+    import('./services/campus.ts').then((m) =>
+      m.createCampusApi({ $http: deps.$http, settings, timestamp: () => dayjs(deps.clock.now()).format('YYYYMMDDHHmmss') }),
+    ),
+  )
+
+  /** Timetable, grades, card transactions and room balance of the workflow server. */
+  const kebiaoApi = campus
+  const teachingWeekApi = lazyService<TeachingWeekApi>(() =>
+    import('./services/teaching-weeks.ts').then((m) =>
+      m.createTeachingWeekApi({ $http: deps.$http, settings, mobileToken: () => store.userInfo.mobileToken }),
+    ),
   )
 
   const ApiService = {
@@ -211,7 +228,23 @@ export function createServices(deps: ServiceDeps) {
 
   const flowPages = createWorkflowPages(settings)
 
-  return { ApiService, flowPages, scanService, indexService, badgeApi, newsApi, txlService, loginService, mobile, workflow, message, oa, contract }
+  return {
+    ApiService,
+    flowPages,
+    scanService,
+    indexService,
+    badgeApi,
+    newsApi,
+    txlService,
+    loginService,
+    kebiaoApi,
+    teachingWeekApi,
+    mobile,
+    workflow,
+    message,
+    oa,
+    contract,
+  }
 }
 
 export type Services = ReturnType<typeof createServices>

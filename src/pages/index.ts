@@ -42,8 +42,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/zichan/index/index',
   'pages/apps/contract/index/file',
   'pages/tool/file/file',
-  'pages/apps/kebiao/index/index',
-  'pages/apps/chengji/chengji',
   'pages/apps/diankong/diankong',
 ])
 

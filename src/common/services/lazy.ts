@@ -6,8 +6,9 @@ type Operations = Record<string, (...args: never[]) => Promise<unknown>>
  */
 export function lazyService<T extends Operations>(load: () => Promise<T>): T {
   let loading: Promise<T> | undefined
+  let ready: T | undefined
   const loaded = () => {
-    loading ??= load().catch((error: unknown) => {
+    loading ??= load().then((service) => (ready = service), (error: unknown) => {
       // The next call tries again (the network may be back).
       loading = undefined
       throw error
@@ -18,7 +19,11 @@ export function lazyService<T extends Operations>(load: () => Promise<T>): T {
     // Not a promise itself: `then` stays unanswered, so the service can be passed around and awaited beside.
     get: (_target, name) =>
       typeof name === 'string' && name !== 'then'
-        ? (...args: unknown[]) => loaded().then((service) => (service[name] as (...a: unknown[]) => Promise<unknown>)(...args))
+        ? (...args: unknown[]) => {
+            const call = (service: T) => (service[name] as (...a: unknown[]) => Promise<unknown>)(...args)
+            // Once loaded, a call goes out at once, as it would without the lazy load.
+            return ready ? call(ready) : loaded().then(call)
+          }
         : undefined,
   })
 }
