@@ -19,6 +19,9 @@ import { flowFileRoutes } from './servers/flow-files.ts'
 import { flowWorkRoutes } from './servers/flow-works.ts'
 import { newsRoutes } from './servers/news.ts'
 import { portalRoutes } from './servers/portal.ts'
+import { kaoqinRoutes } from './servers/kaoqin.ts'
+import { meetingRoutes } from './servers/meetings.ts'
+import { classtimeRoutes } from './servers/classtime.ts'
 import { contractRoutes } from './servers/contract.ts'
 import { sitePageRoutes } from './servers/site-pages.ts'
 import { createState } from './state.ts'
@@ -57,7 +60,7 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
-  api: [apiRoutes, newsRoutes, portalRoutes],
+  api: [apiRoutes, newsRoutes, portalRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes],
   flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],

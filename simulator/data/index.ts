@@ -1,11 +1,14 @@
 /** Every domain of campus data, by the name the control API knows it under. */
 import type { SeedContext } from '../core/domain.ts'
 import { accounts } from './accounts.ts'
+import { classtime } from './classtime.ts'
 import { flow } from './flow.ts'
+import { kaoqin } from './kaoqin.ts'
+import { meetings } from './meetings.ts'
 import { news } from './news.ts'
 import { portal } from './portal.ts'
 
-export const DOMAINS = { accounts, flow, news, portal }
+export const DOMAINS = { accounts, flow, news, portal, kaoqin, meetings, classtime }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -17,5 +20,8 @@ export function seedData(context: SeedContext): CampusData {
     flow: flow.seed(context),
     news: news.seed(context),
     portal: portal.seed(context),
+    kaoqin: kaoqin.seed(context),
+    meetings: meetings.seed(context),
+    classtime: classtime.seed(context),
   }
 }
