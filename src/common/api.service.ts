@@ -7,6 +7,7 @@ import type { RequestObject } from '@/plugins/request/js/index.ts'
 import { randomString } from './utils.ts'
 import { isRecord } from './values.ts'
 import { isRefusal } from './services/answers.ts'
+import { createCampusMobileApi } from './services/campus-mobile.ts'
 import { createContractApi } from './services/contract.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
@@ -73,6 +74,7 @@ export function createServices(deps: ServiceDeps) {
   const message = createMessageApi({ mobile, settings })
   const oa = createOaApi({ mobile })
   const contract = createContractApi({ $http: deps.$http, settings })
+  const campus = createCampusMobileApi({ api, $http: deps.$http, settings, mobileToken: () => store.userInfo.mobileToken })
 
   const ApiService = {
     get: (url: string, data?: unknown, options?: Partial<RequestOptions>) => api.get(url, data, options),
@@ -103,6 +105,30 @@ export function createServices(deps: ServiceDeps) {
 
   const txlService = {
     getSearch: (fields: Record<string, unknown>) => oa.search(fields),
+  }
+
+  /** Class sign-in: the day's classes, signing in, and the teacher's counts, roster and place rules. */
+  const SignService = {
+    getXueShengKeBiao: campus.selectStudentClass,
+    getJiaoShiKeBiao: campus.selectTeacherClass,
+    getSignKeCheng: campus.selectSignClass,
+    sign: campus.signClass,
+    getSignCount: campus.selectStudentCount,
+    getUnSignList: campus.selectUnSignList,
+    getWZConfig: campus.getSydlwzList,
+    setWZConfig: campus.setSydlwzList,
+    updateStatus: campus.updateStatus,
+  }
+
+  /** Weekly meetings and the teaching weeks they are picked by. */
+  const meetingApi = {
+    getTeachingWeeks: campus.teachingWeeks,
+    getMeetings: campus.meetingsByWeek,
+  }
+
+  /** Bell times of a campus. */
+  const zuoxiApi = {
+    getClassTimes: campus.classTimes,
   }
 
   const pushClientId = () => deps.push.clientId()
@@ -196,7 +222,24 @@ export function createServices(deps: ServiceDeps) {
     },
   }
 
-  return { ApiService, scanService, indexService, badgeApi, newsApi, txlService, loginService, mobile, workflow, message, oa, contract }
+  return {
+    ApiService,
+    scanService,
+    indexService,
+    badgeApi,
+    newsApi,
+    txlService,
+    loginService,
+    SignService,
+    meetingApi,
+    zuoxiApi,
+    mobile,
+    workflow,
+    message,
+    oa,
+    contract,
+    campus,
+  }
 }
 
 export type Services = ReturnType<typeof createServices>
