@@ -85,6 +85,8 @@ export function createScreen(ctx: AppContext) {
     /** The selected day; the calendar's chosen day. */
     date: dayjs(clock.now()).format(DAY),
     list: [] as SignEntry[],
+    /** A day load is running. */
+    loading: false,
     teacher,
     signing: false,
     rules: [] as PlaceRule[],
@@ -101,6 +103,7 @@ export function createScreen(ctx: AppContext) {
   async function dayLoad(date: string): Promise<void> {
     const mine = ++loads
     feedback.showLoading({ title: '加载中...', mask: true })
+    state.loading = true
     state.date = dayjs(date).format(DAY)
     state.list = []
     const code = user().code ?? ''
@@ -116,7 +119,10 @@ export function createScreen(ctx: AppContext) {
     } catch {
       // the list keeps what came so far
     } finally {
-      if (mine === loads) feedback.hideLoading()
+      if (mine === loads) {
+        state.loading = false
+        feedback.hideLoading()
+      }
     }
   }
 
