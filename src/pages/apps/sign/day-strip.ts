@@ -8,8 +8,8 @@ import dayjs from 'dayjs'
 export interface StripDay {
   date: string
   day: number
-  /** How a screen reader reads the day. */
-  label: string
+  /** Year and month, read before the day number by a screen reader ("2021年3月"). */
+  month: string
   today: boolean
 }
 
@@ -19,7 +19,7 @@ export function weekOf(date: string, today: string): StripDay[] {
   return Array.from({ length: 7 }, (_, i) => {
     const d = sunday.add(i, 'day')
     const text = d.format('YYYY-MM-DD')
-    return { date: text, day: d.date(), label: `${d.year()}年${d.month() + 1}月${d.date()}日`, today: text === today }
+    return { date: text, day: d.date(), month: `${d.year()}年${d.month() + 1}月`, today: text === today }
   })
 }
 
