@@ -97,7 +97,7 @@ describe('the screen', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2021, 2, 5, 9, 30) })
     try {
       const t = createTestApp()
-      t.platform.http.when('/jxz/selectList', answers.hang())
+      t.platform.http.when('/jxz/selectList', () => answers.hang())
       const model = await openScreen<Screen>(t, PAGE)
       expect(model.state).toMatchObject({ day: '5,Mar', year: '2021' })
     } finally {

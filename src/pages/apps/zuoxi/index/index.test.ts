@@ -48,7 +48,7 @@ describe('bell times', () => {
 
   it('starts no second request while one runs', async () => {
     const t = createTestApp()
-    t.platform.http.when('/classtime/selectListBySchool', answers.hang())
+    t.platform.http.when('/classtime/selectListBySchool', () => answers.hang())
     const model = await openScreen<Screen>(t, PAGE)
     model.pickCampus('望川')
     await flush()
