@@ -32,6 +32,26 @@ test.describe('class sign-in', () => {
     await expect(os.getByRole('button', { name: '未签到' })).toBeVisible()
   })
 
+  test('a swipe to the right shows the day before, a swipe to the left today again', async ({ page }) => {
+    await signInByApi(page, ACCOUNTS.student)
+    await grid(page).getByRole('button', { name: '课堂考勤' }).click()
+    await expect(page.locator('article[data-course="软件工程"]')).toBeVisible()
+    const swipe = (from: number, to: number) =>
+      page.locator('.sign__body').evaluate(
+        (el, [a, b]) => {
+          const at = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 })
+          el.dispatchEvent(new TouchEvent('touchstart', { touches: [at(a!)], changedTouches: [at(a!)], bubbles: true }))
+          el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [at(b!)], bubbles: true }))
+        },
+        [from, to],
+      )
+    await swipe(40, 260)
+    await expect(page.locator('article[data-course="体育"]')).toBeVisible()
+    await expect(page.locator('article[data-course="软件工程"]')).toHaveCount(0)
+    await swipe(300, 60)
+    await expect(page.locator('article[data-course="软件工程"]')).toBeVisible()
+  })
+
   test('the back text leaves for the home tab', async ({ page }) => {
     await signInByApi(page, ACCOUNTS.student)
     await grid(page).getByRole('button', { name: '课堂考勤' }).click()
