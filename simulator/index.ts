@@ -20,6 +20,9 @@ import { flowPageRoutes } from './servers/flow-pages.ts'
 import { flowWorkRoutes } from './servers/flow-works.ts'
 import { newsRoutes } from './servers/news.ts'
 import { portalRoutes } from './servers/portal.ts'
+import { kaoqinRoutes } from './servers/kaoqin.ts'
+import { meetingRoutes } from './servers/meetings.ts'
+import { classtimeRoutes } from './servers/classtime.ts'
 import { contractRoutes } from './servers/contract.ts'
 import { gradeRoutes } from './servers/grades.ts'
 import { teachingWeekRoutes, timetableRoutes } from './servers/timetable.ts'
@@ -60,7 +63,7 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
-  api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes],
+  api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes],
   flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],

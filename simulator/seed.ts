@@ -21,6 +21,8 @@ export interface User {
   dept: string
   gender: '男' | '女'
   profile: Profile
+  /** "老师" for staff who teach classes: their class sign-in screen is the teacher's. */
+  rollId?: string
 }
 
 /** One entry of the update list, as the update check returns it. In the seed, packageUrl is a path on the site server. */
@@ -85,6 +87,7 @@ export const seed: Seed = {
       role: 'staff',
       dept: '计算机科学与工程学院',
       gender: '女',
+      rollId: '老师',
       profile: { name: '刘婉清', gzcs: '南湖校区', bgdz: '信息楼412室', tel: '13807310002' },
     },
   ],

@@ -16,8 +16,8 @@ describe('teaching weeks', () => {
     expect(weeks).toHaveLength(WEEK_COUNT)
     const current = weeks.find((w) => w.f_BEGINDATE.slice(0, 10) <= dayText(today) && w.f_ENDDATE.slice(0, 10) >= dayText(today))!
     expect(current.f_WEEKNAME).toBe(String(CURRENT_WEEK))
-    expect(current.f_BEGINDATE).toMatch(/ 00:00:00$/)
-    expect(current.f_ENDDATE).toMatch(/ 23:59:59$/)
+    expect(current.f_BEGINDATE).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(current.f_ENDDATE).toMatch(/^\d{4}-\d\d-\d\d$/)
     // two months back lies before the first week
     expect(weeks[0]!.f_BEGINDATE.slice(0, 10) > dayText(plusDays(today, -60))).toBe(true)
   })

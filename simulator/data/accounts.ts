@@ -1,5 +1,5 @@
 /** The campus accounts (who can sign in, with their workflow profile) and the app's update list. */
-import { domain, oneOf, text, textRecord, type SeedContext } from '../core/domain.ts'
+import { domain, oneOf, optional, text, textRecord, type SeedContext } from '../core/domain.ts'
 import { seed, type Profile, type UpdateRecord, type User } from '../seed.ts'
 
 export interface AccountsData {
@@ -19,6 +19,7 @@ export const accounts = domain<AccountsData>({
         dept: text,
         gender: oneOf('男', '女'),
         profile: textRecord,
+        rollId: optional(text),
       },
     },
     versions: {

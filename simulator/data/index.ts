@@ -1,13 +1,16 @@
 /** Every domain of campus data, by the name the control API knows it under. */
 import type { SeedContext } from '../core/domain.ts'
 import { accounts } from './accounts.ts'
+import { classtime } from './classtime.ts'
 import { flow } from './flow.ts'
 import { grades } from './grades.ts'
+import { kaoqin } from './kaoqin.ts'
+import { meetings } from './meetings.ts'
 import { news } from './news.ts'
 import { portal } from './portal.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -21,5 +24,8 @@ export function seedData(context: SeedContext): CampusData {
     portal: portal.seed(context),
     timetable: timetable.seed(context),
     grades: grades.seed(context),
+    kaoqin: kaoqin.seed(context),
+    meetings: meetings.seed(context),
+    classtime: classtime.seed(context),
   }
 }

@@ -56,6 +56,8 @@ const staff: CatalogueEntry[] = [
   entry('0191', '资产卡片', '/pages/apps/zichan/index/index', 'zichan.png', 10),
   entry('020', '图书馆', '/library/', 'tushuguan.png', 11, { type: 1, paramtype: 2 }),
   entry('022', '疫情上报', '/health/h5/#/?code=', 'yiqingshangbao.png', 12, { type: 2 }),
+  // Teachers start their classes and see who signed in.
+  entry('023', '课堂考勤', '/pages/apps/sign/index', 'qiandao.png', 13),
   entry('019', '资讯', '/pages/apps/news/news/index', 'zixun.png', 0, { isBanner: 1, bannerSort: 1 }),
   entry('040', '通讯录', '/pages/contractor/index', 'tongxunlu.png', 0, { isBanner: 1, bannerSort: 2 }),
   entry('041', '一卡通', '/card/portal?from=app', 'yikatong.png', 0, { isBanner: 1, bannerSort: 3, type: 1, paramtype: 1 }),

@@ -67,14 +67,15 @@ const LESSONS: Record<string, Lesson[]> = {
   ],
 }
 
-function seedWeeks(today: Day): TeachingWeek[] {
+/** The term's teaching weeks, Monday to Sunday, with `today` in week CURRENT_WEEK; the timetable and the weekly meetings both keep to them. */
+export function seedWeeks(today: Day = localToday()): TeachingWeek[] {
   const monday = plusDays(today, -((weekday(today) + 6) % 7))
   const first = plusDays(monday, -7 * (CURRENT_WEEK - 1))
   return Array.from({ length: WEEK_COUNT }, (_, i) => ({
     id: i + 1,
     f_WEEKNAME: String(i + 1),
-    f_BEGINDATE: `${dayText(plusDays(first, 7 * i))} 00:00:00`,
-    f_ENDDATE: `${dayText(plusDays(first, 7 * i + 6))} 23:59:59`,
+    f_BEGINDATE: dayText(plusDays(first, 7 * i)),
+    f_ENDDATE: dayText(plusDays(first, 7 * i + 6)),
   }))
 }
 

@@ -36,6 +36,7 @@ export function apiRoutes(app: FastifyInstance, campus: Campus): void {
         USERTYPE: user.role === 'staff' ? '1' : '2',
         DEPTNAME: user.dept,
         SEX: user.gender,
+        ROLLID: user.rollId ?? '',
       },
       '',
     )

@@ -9,6 +9,7 @@ import { randomString } from './utils.ts'
 import { isRecord } from './values.ts'
 import { isRefusal } from './services/answers.ts'
 import type { CampusApi } from './services/campus.ts'
+import type { CampusMobileApi } from './services/campus-mobile.ts'
 import type { ContractApi } from './services/contract.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
@@ -98,6 +99,11 @@ export function createServices(deps: ServiceDeps) {
       m.createTeachingWeekApi({ $http: deps.$http, settings, mobileToken: () => store.userInfo.mobileToken }),
     ),
   )
+  const campusMobile = lazyService<CampusMobileApi>(() =>
+    import('./services/campus-mobile.ts').then((m) =>
+      m.createCampusMobileApi({ api, $http: deps.$http, settings, mobileToken: () => store.userInfo.mobileToken }),
+    ),
+  )
 
   const ApiService = {
     get: (url: string, data?: unknown, options?: Partial<RequestOptions>) => api.get(url, data, options),
@@ -128,6 +134,31 @@ export function createServices(deps: ServiceDeps) {
 
   const txlService = {
     getSearch: (fields: Record<string, unknown>) => oa.search(fields),
+  }
+
+  /** Class sign-in: the day's classes, signing in, and the teacher's counts, roster and place rules. */
+  const SignService = {
+    getXueShengKeBiao: campusMobile.selectStudentClass,
+    getJiaoShiKeBiao: campusMobile.selectTeacherClass,
+    getSignKeCheng: campusMobile.selectSignClass,
+    sign: campusMobile.signClass,
+    getSignCount: campusMobile.selectStudentCount,
+    getUnSignList: campusMobile.selectUnSignList,
+    getWZConfig: campusMobile.getSydlwzList,
+    setWZConfig: campusMobile.setSydlwzList,
+    updateStatus: campusMobile.updateStatus,
+  }
+
+  /** Weekly meetings and the teaching weeks they are picked by. */
+  const meetingApi = {
+    // The same teaching weeks the timetable reads.
+    getTeachingWeeks: () => teachingWeekApi.selectList(),
+    getMeetings: campusMobile.meetingsByWeek,
+  }
+
+  /** Bell times of a campus. */
+  const zuoxiApi = {
+    getClassTimes: campusMobile.classTimes,
   }
 
   const pushClientId = () => deps.push.clientId()
@@ -239,6 +270,9 @@ export function createServices(deps: ServiceDeps) {
     loginService,
     kebiaoApi,
     teachingWeekApi,
+    SignService,
+    meetingApi,
+    zuoxiApi,
     mobile,
     workflow,
     message,

@@ -36,6 +36,13 @@ export function readCurrentUserName(res: HttpResponse): string | undefined {
   return typeof name === 'string' ? name : undefined
 }
 
+/** `ROLLID` of the current-user answer ("老师" for a teacher), or undefined when it has none. */
+export function readCurrentUserRole(res: HttpResponse): string | undefined {
+  const data = envelopeOf(res).data
+  const role = isRecord(data) ? text(data.ROLLID) : ''
+  return role === '' ? undefined : role
+}
+
 /** The OA token out of its answer, structured or as OA answer text; '' when there is none. Throws on text that does not parse. */
 export function readOaToken(res: HttpResponse): string {
   const record = readOaValue(envelopeOf(res).data)

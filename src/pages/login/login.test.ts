@@ -34,6 +34,16 @@ describe('sign-in', () => {
     expect(me.headers.authorization).toBe(t.ctx.store.userInfo.mobileToken)
   })
 
+  it.each([
+    ['10002', '老师'],
+    ['2021001', undefined],
+  ])('%s keeps the role the current-user answer names (%s), for the class sign-in', async (account, rollId) => {
+    const t = await screen()
+    Object.assign(t.model.state, { account, password: 'demo1234' })
+    await t.model.signIn()
+    expect(t.ctx.store.userInfo.rollId).toBe(rollId)
+  })
+
   it('a wrong password shows the server’s text and stays', async () => {
     const t = await screen()
     Object.assign(t.model.state, { account: '2021001', password: 'nope' })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
-import { readCurrentUserName, readSignIn } from '@/common/services/mobile.ts'
+import { readCurrentUserName, readCurrentUserRole, readSignIn } from '@/common/services/mobile.ts'
 import { HOME_PAGE } from '@/config/pages.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
@@ -59,9 +59,12 @@ export function createScreen(ctx: AppContext) {
         await saveSignIn(account, password)
         const user: UserInfo = { code: account, mobileToken: token }
         store.login(user)
-        const name = readCurrentUserName(await services.loginService.getUserInfo())
+        const me = await services.loginService.getUserInfo()
+        const name = readCurrentUserName(me)
         if (name === undefined) throw new Error('no name in the current-user answer')
-        store.login({ ...user, name })
+        // The class sign-in screen opens in its teacher mode for a teacher's role.
+        const rollId = readCurrentUserRole(me)
+        store.login({ ...user, name, ...(rollId ? { rollId } : {}) })
         await ctx.go.relaunch(HOME_PAGE)
       } catch {
         $common.msg(FAILED)
