@@ -1,3 +1,4 @@
+import { CURRENT_WEEK } from '../simulator/data/timetable.ts'
 import { ACCOUNTS, expect, signInByApi, test } from './fixtures.ts'
 import { expectAccessible } from './a11y.ts'
 
@@ -15,7 +16,7 @@ test.describe('class sign-in', () => {
     await expect(se.getByRole('button', { name: '未签到' })).toBeVisible()
     await expect(page.locator('article[data-course="数据库原理"]').getByText('正常')).toBeVisible()
     await expect(page.locator('article[data-course="计算机网络"]').getByText('迟到')).toBeVisible()
-    await expect(page.getByRole('button', { name: /日\s*今$/ })).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.locator('button[aria-current="date"]')).toHaveAttribute('aria-pressed', 'true')
     await expectAccessible(page, 'class sign-in')
 
     await se.getByRole('button', { name: '未签到' }).click()
@@ -78,11 +79,11 @@ test.describe('weekly meetings', () => {
     await page.getByRole('tab', { name: '周会' }).click()
     await page.getByRole('button', { name: '选择教学周' }).click()
     const picker = page.locator('.van-picker')
-    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(/^第7教学周\(/)
-    await picker.getByText(/^第8教学周\(/).click()
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(new RegExp(`^第${CURRENT_WEEK}教学周\\(`))
+    await picker.getByText(new RegExp(`^第${CURRENT_WEEK + 1}教学周\\(`)).click()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(list.locator('article')).toHaveCount(3)
-    await expect(list.getByText('第8周校长办公会')).toBeVisible()
+    await expect(list.getByText(`第${CURRENT_WEEK + 1}周校长办公会`)).toBeVisible()
   })
 })
 
