@@ -23,6 +23,8 @@ import { portalRoutes } from './servers/portal.ts'
 import { kaoqinRoutes } from './servers/kaoqin.ts'
 import { meetingRoutes } from './servers/meetings.ts'
 import { classtimeRoutes } from './servers/classtime.ts'
+import { busRoutes } from './servers/bus.ts'
+import { assetRoutes } from './servers/assets.ts'
 import { contractRoutes } from './servers/contract.ts'
 import { gradeRoutes } from './servers/grades.ts'
 import { teachingWeekRoutes, timetableRoutes } from './servers/timetable.ts'
@@ -63,7 +65,7 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
-  api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes],
+  api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes, busRoutes, assetRoutes],
   flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],

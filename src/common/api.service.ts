@@ -10,6 +10,7 @@ import { isRecord } from './values.ts'
 import { isRefusal } from './services/answers.ts'
 import type { CampusApi } from './services/campus.ts'
 import type { CampusMobileApi } from './services/campus-mobile.ts'
+import type { CampusQueriesApi } from './services/campus-queries.ts'
 import type { ContractApi } from './services/contract.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
@@ -105,6 +106,12 @@ export function createServices(deps: ServiceDeps) {
     ),
   )
 
+  const campusQueries = lazyService<CampusQueriesApi>(() =>
+    import('./services/campus-queries.ts').then((m) =>
+      m.createCampusQueriesApi({ $http: deps.$http, settings, mobileToken: () => store.userInfo.mobileToken }),
+    ),
+  )
+
   const ApiService = {
     get: (url: string, data?: unknown, options?: Partial<RequestOptions>) => api.get(url, data, options),
     post: (url: string, data?: unknown, options?: Partial<RequestOptions>) => api.post(url, data, options),
@@ -159,6 +166,18 @@ export function createServices(deps: ServiceDeps) {
   /** Bell times of a campus. */
   const zuoxiApi = {
     getClassTimes: campusMobile.classTimes,
+  }
+
+  /** Shuttle stops, the stops reachable from one, and the runs between two. */
+  const busApi = {
+    getStations: campusQueries.stations,
+    getEndStations: campusQueries.endStations,
+    getBuses: campusQueries.buses,
+  }
+
+  /** The staff member's asset cards, a page at a time. */
+  const zichanApi = {
+    getZiChanList: campusQueries.assets,
   }
 
   const pushClientId = () => deps.push.clientId()
@@ -273,6 +292,8 @@ export function createServices(deps: ServiceDeps) {
     SignService,
     meetingApi,
     zuoxiApi,
+    busApi,
+    zichanApi,
     mobile,
     workflow,
     message,

@@ -22,7 +22,6 @@ const pathOf = (file: string) => `pages/${file.slice(2).replace(/\.(vue|ts)$/, '
 /** Registry pages whose screen is still to come: they show an empty page under their title. */
 export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/contractor/index',
-  'pages/apps/bus/index/index',
   'pages/apps/consume/index/index',
   'pages/apps/attendance/index/index',
   'pages/apps/salery/login/login',
@@ -36,7 +35,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/mail/mailbox',
   'pages/apps/mail/mailDetail',
   'pages/apps/contract/index/index',
-  'pages/apps/zichan/index/index',
   'pages/apps/contract/index/file',
   'pages/tool/file/file',
   'pages/apps/diankong/diankong',

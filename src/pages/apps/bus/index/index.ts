@@ -1,0 +1,134 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context.ts'
+import { readRoutes, readStops, type BusRoute, type StopOption } from '@/common/services/campus-queries.ts'
+
+export const TABS = ['查询', '班车'] as const
+export const WORKDAY = '工作日'
+export const WEEKEND = '双休日/节假日'
+export const FAILED = '数据获取失败，请重试'
+
+export interface Stop {
+  name: string
+  id: string
+}
+
+export function createScreen(ctx: AppContext) {
+  const { platform, $common } = ctx
+  const { busApi } = ctx.services
+
+  const state = reactive({
+    tab: 0,
+    busy: false,
+    workday: true,
+    /** The stop list has arrived: only then can the start be picked. */
+    stopsReady: false,
+    starts: [] as StopOption[],
+    start: { name: '', id: '' } as Stop,
+    destinations: [] as StopOption[],
+    destination: { name: '', id: '' } as Stop,
+    routes: [] as BusRoute[],
+    picker: '' as '' | 'start' | 'destination',
+  })
+
+  const dayType = () => (state.workday ? WORKDAY : WEEKEND)
+
+  function failed() {
+    state.busy = false
+    platform.feedback.hideLoading()
+    $common.msg(FAILED, 1000)
+  }
+
+  /** Only the answer for the start picked last replaces the destinations; a failure keeps them. */
+  let asked = 0
+  async function loadDestinations(id: string): Promise<void> {
+    const mine = ++asked
+    try {
+      const options = readStops(await busApi.getEndStations(id))
+      if (options && mine === asked) state.destinations = options
+    } catch {
+      // the destinations stay as they were
+    }
+  }
+
+  const pick = (o: StopOption | undefined): Stop => ({ name: o?.label ?? '', id: o?.value ?? '' })
+
+  return {
+    state,
+    dayType,
+
+    async onLoad() {
+      try {
+        const options = readStops(await busApi.getStations())
+        if (!options) throw new Error('no stop list')
+        state.starts = options
+        state.stopsReady = true
+      } catch {
+        failed()
+      }
+    },
+
+    selectTab(index: number) {
+      state.tab = index === 1 ? 1 : 0
+    },
+
+    openStart() {
+      if (state.stopsReady) state.picker = 'start'
+    },
+
+    openDestination() {
+      if (state.destinations.length === 0) {
+        $common.msg('请先选择起点', 3000)
+        return
+      }
+      state.picker = 'destination'
+    },
+
+    closePicker() {
+      state.picker = ''
+    },
+
+    pickStart(value: string) {
+      state.picker = ''
+      state.start = pick(state.starts.find((o) => o.value === value))
+      if (state.start.id !== '') void loadDestinations(state.start.id)
+    },
+
+    pickDestination(value: string) {
+      state.picker = ''
+      state.destination = pick(state.destinations.find((o) => o.value === value))
+    },
+
+    toggleDay() {
+      state.workday = !state.workday
+    },
+
+    async query(): Promise<void> {
+      if (state.busy) return
+      if (state.start.id === '' || state.destination.id === '') {
+        $common.msg('起点或终点未选择', 800)
+        return
+      }
+      if (state.start.name === state.destination.name) {
+        $common.msg('起点终点不能是同一站', 800)
+        return
+      }
+      state.busy = true
+      try {
+        const routes = readRoutes(await busApi.getBuses(state.start.id, state.destination.id, dayType()))
+        if (!routes) throw new Error('no route list')
+        state.routes = routes
+        platform.feedback.hideLoading()
+        state.tab = 1
+        state.busy = false
+      } catch {
+        failed()
+      }
+    },
+
+    back() {
+      ctx.$goBack()
+    },
+  }
+}
+
+export type Screen = ReturnType<typeof createScreen>
