@@ -2,6 +2,7 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
 import { legacyEscape } from '@/common/escape.ts'
 import type { WebViewHandle } from '@/platform/types.ts'
+import { answers } from '@/platform/memory/index.ts'
 import { isLocalPage, localPage, type LocalPage, type LocalPagePath } from '@/runtime/local-pages.ts'
 import type { Passed } from '@/runtime/screen.ts'
 import { createTestApp } from '../../../test/app.ts'
@@ -10,9 +11,16 @@ import { BACK_KEY_SCRIPT, type WebPageScreen } from './view.ts'
 const APP = 'http://localhost:5173'
 const REFUSED = '无法打开该地址'
 
+/** A test app whose shuttle bus page finds its stop list, so it says nothing of its own. */
+function appWithBusStops() {
+  const t = createTestApp({ platform: { appOrigin: APP } })
+  t.platform.http.when('/station/selectListByWhere', answers.json({ code: 0, data: [] }))
+  return t
+}
+
 /** The screen opened above a bus page, as another screen opens it: by page address. */
 async function open(query: string) {
-  const t = createTestApp({ platform: { appOrigin: APP } })
+  const t = appWithBusStops()
   await t.ctx.nav.relaunch('pages/login/login')
   await t.ctx.nav.push('/pages/apps/bus/index/index')
   await t.ctx.nav.push(`/pages/common/view?${query}`)
@@ -98,7 +106,7 @@ describe('local pages', () => {
 
   /** The screen above a bus page, opened by a move that hands something over beside its query. */
   async function openPassing(query: string, passed: Passed) {
-    const t = createTestApp({ platform: { appOrigin: APP } })
+    const t = appWithBusStops()
     await t.ctx.nav.relaunch('pages/login/login')
     await t.ctx.nav.push('/pages/apps/bus/index/index')
     await t.ctx.nav.push(`/pages/common/view?${query}`, passed)
