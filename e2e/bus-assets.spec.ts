@@ -50,7 +50,7 @@ test.describe('shuttle bus', () => {
 })
 
 test.describe('asset cards', () => {
-  test('10001 pages through ten years of assets, then a range reaching two years further back finds the older one', async ({ page }) => {
+  test('10001 pages through ten years of assets, then a range starting a year earlier finds the older one', async ({ page }) => {
     await signInByApi(page, ACCOUNTS.staff)
     await grid(page).getByRole('button', { name: '资产卡片' }).click()
     await expect(page).toHaveURL(/\/pages\/apps\/zichan\/index\/index/)
@@ -64,14 +64,16 @@ test.describe('asset cards', () => {
     await expect(list.getByText('电子天平')).toHaveCount(0)
 
     await page.getByRole('button', { name: '选择购置日期' }).click()
-    // the picker opens on the start, ten years back; the older asset is twelve years old
-    const older = String(new Date().getFullYear() - 12)
+    // the picker opens on the start, ten years back; the older asset was bought at the end of the year before
+    const older = String(new Date().getFullYear() - 11)
     await choose(page, older, page.locator('.van-picker-group .van-picker').first())
     await page.locator('.van-picker-group').getByRole('button', { name: '下一步' }).click()
     await page.locator('.van-picker-group').getByRole('button', { name: '确认' }).click()
     await expect(page.getByText(new RegExp(`^${older}/\\d\\d/\\d\\d - \\d{4}/\\d\\d/\\d\\d$`))).toBeVisible()
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+    await expect(list.locator('.asset')).toHaveCount(10)
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(list.locator('.asset')).toHaveCount(15)
     await expect(list.getByText('电子天平')).toBeVisible()
   })
 

@@ -1,5 +1,6 @@
 /** Fixed assets booked to staff members, bought across the years back from the day of the reset. */
 import { domain, text } from '../core/domain.ts'
+import { dayText } from './campus-days.ts'
 
 export interface Asset {
   bh: string
@@ -23,8 +24,11 @@ export interface AssetsData {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** 10001 holds fourteen assets of the last ten years (two pages) and one older: only a wider range finds it. */
-const HELD: [string, string, string, string, number, number][] = [
+/**
+ * 10001 holds fourteen assets of the last ten years (two pages) and one older: bought on the last
+ * day of the year eleven years back, so any range starting in that year finds it.
+ */
+const HELD: [mc: string, jz: string, xh: string, gg: string, yearsBack: number, month: number, day?: number][] = [
   ['台式计算机', '5680.00', 'ThinkCentre M920t', 'i7/16G/512G', 0, 3],
   ['激光打印机', '1899.00', 'HP M405d', 'A4 黑白', 0, 1],
   ['笔记本电脑', '7299.00', 'ThinkPad X1', '14英寸', 1, 9],
@@ -39,15 +43,15 @@ const HELD: [string, string, string, string, number, number][] = [
   ['空调', '4100.00', 'KFR-35GW', '1.5匹', 8, 6],
   ['实验台', '2650.00', 'SYT-1800', '1800×750mm', 9, 3],
   ['会议电视', '8900.00', 'MAXHUB V6', '65英寸', 9, 10],
-  ['电子天平', '15800.00', 'ME204E', '0.1mg', 12, 4],
+  ['电子天平', '15800.00', 'ME204E', '0.1mg', 11, 12, 31],
 ]
 
 function seedAssets(now: Date): Asset[] {
   const year = now.getFullYear()
-  return HELD.map(([mc, jz, xh, gg, back, month], i) => {
+  return HELD.map(([mc, jz, xh, gg, back, month, fixedDay], i) => {
     // This year's purchases are dated in months already past.
     const m = back === 0 ? Math.min(month, now.getMonth() + 1) : month
-    const day = back === 0 && m === now.getMonth() + 1 ? Math.min(1 + i, now.getDate()) : 1 + i
+    const day = fixedDay ?? (back === 0 && m === now.getMonth() + 1 ? Math.min(1 + i, now.getDate()) : 1 + i)
     const gzrq = `${year - back}-${pad(m)}-${pad(day)}`
     return {
       bh: `ZC${year - back}${pad(i + 1)}${pad(m)}`,
@@ -55,7 +59,8 @@ function seedAssets(now: Date): Asset[] {
       mc,
       jz,
       gzrq,
-      rzrq: `${year - back}-${pad(m)}-${pad(Math.min(day + 7, 28))}`,
+      // booked a week after the purchase
+      rzrq: dayText(new Date(year - back, m - 1, day + 7)),
       xh,
       gg,
       syfx: i % 3 === 0 ? '教学' : i % 3 === 1 ? '行政' : '科研',
