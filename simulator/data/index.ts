@@ -2,6 +2,7 @@
 import type { SeedContext } from '../core/domain.ts'
 import { accounts } from './accounts.ts'
 import { classtime } from './classtime.ts'
+import { directory } from './directory.ts'
 import { flow } from './flow.ts'
 import { grades } from './grades.ts'
 import { kaoqin } from './kaoqin.ts'
@@ -10,7 +11,7 @@ import { news } from './news.ts'
 import { portal } from './portal.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, directory }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -27,5 +28,6 @@ export function seedData(context: SeedContext): CampusData {
     kaoqin: kaoqin.seed(context),
     meetings: meetings.seed(context),
     classtime: classtime.seed(context),
+    directory: directory.seed(context),
   }
 }
