@@ -21,7 +21,6 @@ const pathOf = (file: string) => `pages/${file.slice(2).replace(/\.(vue|ts)$/, '
 
 /** Registry pages whose screen is still to come: they show an empty page under their title. */
 export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
-  'pages/contractor/index',
   'pages/apps/bus/index/index',
   'pages/apps/consume/index/index',
   'pages/apps/attendance/index/index',
@@ -29,9 +28,7 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/salery/salery/salery',
   'pages/apps/mail/view',
   'pages/apps/oa/index',
-  'pages/apps/mail/contractor',
   'pages/apps/oa/task',
-  'pages/contractor/chat',
   'pages/notice/notice',
   'pages/apps/mail/mailbox',
   'pages/apps/mail/mailDetail',
