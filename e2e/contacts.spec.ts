@@ -68,11 +68,29 @@ test.describe('recipient picker', () => {
     await expect(lin).not.toBeChecked()
     await lin.check()
     await expect(page.getByRole('button', { name: '确定' })).toBeVisible()
-    await page.screenshot({ path: 'test-results/recipient-picker.png' })
     const searches = (await directoryCalls()).filter((b) => 'username' in b)
     expect(searches).toEqual([expect.objectContaining({ page: '1', orgid: '1', username: '2021001' })])
 
     await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+})
+
+test.describe('chat', () => {
+  test('shows the sample conversation and an input bar whose send stays put', async ({ page }) => {
+    await signInByApi(page, ACCOUNTS.staff)
+    await page.evaluate(() => (window as unknown as Czt).__czt.nav.push('/pages/contractor/chat'))
+    await expect(page.getByRole('heading', { name: '聊天' })).toBeVisible()
+    await expect(page.getByText('翻译错误')).toBeVisible()
+    await expect(page.getByText('发送好友验证')).toBeVisible()
+    await expectAccessible(page, 'chat')
+
+    const input = page.getByRole('textbox', { name: '输入消息' })
+    await input.fill('好'.repeat(301))
+    await expect(input).toHaveValue('好'.repeat(300))
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect(page).toHaveURL(/\/pages\/contractor\/chat$/)
+    await page.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })
 })
