@@ -24,10 +24,13 @@ export interface DirectoryOutcome {
  */
 export function createDirectoryRequests(deps: DirectoryDeps) {
   let latest = 0
+  /** The newest request has not answered yet: its loading indicator is showing. */
+  let waiting = false
   return {
     /** Undefined when a newer request was started (or the screen cancelled) meanwhile. */
     async run(title: string, request: () => Promise<HttpResponse>): Promise<DirectoryOutcome | undefined> {
       const mine = ++latest
+      waiting = true
       deps.feedback.showLoading({ title })
       let answer: DirectoryAnswer
       try {
@@ -36,6 +39,7 @@ export function createDirectoryRequests(deps: DirectoryDeps) {
         answer = { kind: 'unreadable' }
       }
       if (mine !== latest) return undefined
+      waiting = false
       deps.feedback.hideLoading()
       if (answer.kind === 'ok') return { records: answer.records }
       deps.msg(answer.kind === 'refused' ? DIRECTORY_REFUSED : DIRECTORY_FAILED)
@@ -43,7 +47,9 @@ export function createDirectoryRequests(deps: DirectoryDeps) {
     },
     /** Drops every answer still on its way. */
     cancel(): void {
-      if (latest > 0) deps.feedback.hideLoading()
+      // Only our own indicator: the screen shown next may have one of its own.
+      if (waiting) deps.feedback.hideLoading()
+      waiting = false
       latest++
     },
   }

@@ -4,7 +4,7 @@ import type { ContactRecord } from '@/common/services/oa.ts'
 import { screenLoader } from '@/pages/index.ts'
 import { demoSettings } from '../../../../settings/demo.ts'
 import { createTestApp, flush, openScreen } from '../../../../test/app.ts'
-import { directoryAnswer, directoryRequests, oaAnswer, person, scriptDirectory, unit } from '../../../../test/directory.ts'
+import { directoryAnswer, directoryRequests, held, oaAnswer, person, scriptDirectory, unit } from '../../../../test/directory.ts'
 import { SEARCH_DELAY_MS, toggled, type Screen } from './contractor.ts'
 import type { Recipient, TakesRecipients } from './recipients.ts'
 
@@ -152,6 +152,29 @@ describe('recipient picker hand-back', () => {
     await t.ctx.nav.settled()
     expect(t.top()).toBe('pages/apps/mail/mailDetail')
     expect(t.compose.handed.at(-1)?.map((r) => r.account)).toEqual(['10001'])
+  })
+})
+
+describe('recipient picker leaving', () => {
+  it.each([
+    ['with a level on its way hides its indicator', true, 'hidden'],
+    ['at rest leaves the indicators of the screen below alone', false, { title: '加载中' }],
+  ])('closing %s', async (_case, inFlight, last) => {
+    const t = await picker()
+    const slow = held()
+    if (inFlight) {
+      scriptDirectory(t, () => slow.promise)
+      void t.model.open(t.row('党政管理部门'))
+    } else {
+      // the screen below shows an indicator of its own while the picker closes
+      t.platform.feedback.showLoading({ title: '加载中' })
+    }
+    await t.model.confirm()
+    await t.ctx.nav.settled()
+    expect(t.platform.feedback.loadingHistory.at(-1)).toEqual(last)
+    slow.release(directoryAnswer(OFFICE))
+    await flush()
+    expect(t.model.list.value.map((r) => r.record.name)).toEqual(['党政管理部门', '计算机科学与工程学院'])
   })
 })
 
