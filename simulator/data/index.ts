@@ -4,6 +4,7 @@ import { accounts } from './accounts.ts'
 import { assets } from './assets.ts'
 import { bus } from './bus.ts'
 import { classtime } from './classtime.ts'
+import { directory } from './directory.ts'
 import { flow } from './flow.ts'
 import { grades } from './grades.ts'
 import { kaoqin } from './kaoqin.ts'
@@ -12,7 +13,7 @@ import { news } from './news.ts'
 import { portal } from './portal.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -31,5 +32,6 @@ export function seedData(context: SeedContext): CampusData {
     classtime: classtime.seed(context),
     bus: bus.seed(context),
     assets: assets.seed(context),
+    directory: directory.seed(context),
   }
 }

@@ -14,7 +14,7 @@ import type { CampusQueriesApi } from './services/campus-queries.ts'
 import type { ContractApi } from './services/contract.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
-import type { OaApi } from './services/oa.ts'
+import type { DirectoryScreen, OaApi } from './services/oa.ts'
 import type { TeachingWeekApi } from './services/teaching-weeks.ts'
 import type { WorkflowApi } from './services/workflow.ts'
 import { lazyService } from './services/lazy.ts'
@@ -83,7 +83,7 @@ export function createServices(deps: ServiceDeps) {
   const message = createMessageApi({ mobile, settings })
   // Servers the way from sign-in to the home grid does not call come with their first call, so the
   // first load stays small; the size check in the tests says when one should.
-  const oa = lazyService<OaApi>(() => import('./services/oa.ts').then((m) => m.createOaApi({ mobile })))
+  const oa = lazyService<OaApi>(() => import('./services/oa.ts').then((m) => m.createOaApi({ mobile, settings, oaToken: () => store.userInfo.OAToken ?? '' })))
   const contract = lazyService<ContractApi>(() =>
     import('./services/contract.ts').then((m) => m.createContractApi({ $http: deps.$http, settings })),
   )
@@ -141,6 +141,10 @@ export function createServices(deps: ServiceDeps) {
 
   const txlService = {
     getSearch: (fields: Record<string, unknown>) => oa.search(fields),
+    /** One level of the staff directory ("0" the top); the two directory screens ask differently. */
+    browse: (screen: DirectoryScreen, orgid: string) => oa.browseDirectory(screen, orgid),
+    /** A search of the staff directory by name or staff number. */
+    search: (username: string) => oa.searchDirectory(username),
   }
 
   /** Class sign-in: the day's classes, signing in, and the teacher's counts, roster and place rules. */

@@ -21,16 +21,13 @@ const pathOf = (file: string) => `pages/${file.slice(2).replace(/\.(vue|ts)$/, '
 
 /** Registry pages whose screen is still to come: they show an empty page under their title. */
 export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
-  'pages/contractor/index',
   'pages/apps/consume/index/index',
   'pages/apps/attendance/index/index',
   'pages/apps/salery/login/login',
   'pages/apps/salery/salery/salery',
   'pages/apps/mail/view',
   'pages/apps/oa/index',
-  'pages/apps/mail/contractor',
   'pages/apps/oa/task',
-  'pages/contractor/chat',
   'pages/notice/notice',
   'pages/apps/mail/mailbox',
   'pages/apps/mail/mailDetail',

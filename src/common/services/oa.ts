@@ -1,4 +1,6 @@
 import type { HttpResponse } from '@/platform/types.ts'
+import type { Settings } from '@/config/settings.ts'
+import { isRecord, text } from '../values.ts'
 import { envelopeOf, readOaValue } from './answers.ts'
 import type { MobileApi } from './mobile.ts'
 
@@ -8,6 +10,9 @@ import type { MobileApi } from './mobile.ts'
  */
 export interface OaApiDeps {
   mobile: Pick<MobileApi, 'relayPost'>
+  settings: Pick<Settings, 'OA_SERVER_URL'>
+  /** The session's OA token, read when each request is built. */
+  oaToken(): string
 }
 
 /** The OA answer inside a relay answer; throws when its text does not parse. */
@@ -15,10 +20,72 @@ export function readOaRelay(res: HttpResponse): unknown {
   return readOaValue(envelopeOf(res).data)
 }
 
+/** The staff directory's one endpoint: levels and searches alike. */
+export const CONTACTS_PATH = '/vekoa/mobile/contact/bpmMobileContact/_list.ht'
+/** One answer holds a whole level or search: the directory is never paged. */
+const DIRECTORY_PAGE_SIZE = '500'
+
+/**
+ * Which screen browses: the contacts screen asks for a level as page "0", the recipient picker as
+ * page "1". Searches are the same for both.
+ */
+export type DirectoryScreen = 'contacts' | 'picker'
+
+/** A unit or a person of the directory. Fields the app does not read are carried along. */
+export interface ContactRecord {
+  id: string
+  name: string
+  /** "o" for a unit, "u" for a person. */
+  type: string
+  account: string
+  [field: string]: unknown
+}
+
+export const isPerson = (record: ContactRecord): boolean => record.type === 'u'
+
+export type DirectoryAnswer =
+  | { kind: 'ok'; records: ContactRecord[] }
+  /** The server answered without success. */
+  | { kind: 'refused' }
+  /** No answer, or one that cannot be read. */
+  | { kind: 'unreadable' }
+
+/** A directory answer. Elements that are no record are left out; ids and names read as text. */
+export function readDirectory(res: HttpResponse | undefined): DirectoryAnswer {
+  let answer: unknown
+  try {
+    answer = res ? readOaRelay(res) : undefined
+  } catch {
+    return { kind: 'unreadable' }
+  }
+  if (!isRecord(answer)) return { kind: 'unreadable' }
+  if (String(answer.success) !== 'true') return { kind: 'refused' }
+  if (!Array.isArray(answer.results)) return { kind: 'unreadable' }
+  const records = answer.results.filter(isRecord).map(
+    (r): ContactRecord => ({ ...r, id: text(r.id), name: text(r.name), type: text(r.type), account: text(r.account) }),
+  )
+  return { kind: 'ok', records }
+}
+
+/** The fields of one directory level ("0" the top), in the order the server's clients send them. */
+export function browseFields(oaServerUrl: string, token: string, screen: DirectoryScreen, orgid: string): Record<string, string> {
+  return { page: screen === 'contacts' ? '0' : '1', orgid, token, pageSize: DIRECTORY_PAGE_SIZE, url: oaServerUrl + CONTACTS_PATH }
+}
+
+/** The fields of a search by name or staff number. */
+export function searchFields(oaServerUrl: string, token: string, username: string): Record<string, string> {
+  return { page: '1', username, token, orgid: '1', pageSize: DIRECTORY_PAGE_SIZE, url: oaServerUrl + CONTACTS_PATH }
+}
+
 export function createOaApi(deps: OaApiDeps) {
+  const search = (fields: Record<string, unknown>) => deps.mobile.relayPost(fields)
   return {
-    /** A contacts search: the caller's fields name the OA address in `url` and carry the OA token. */
-    search: (fields: Record<string, unknown>) => deps.mobile.relayPost(fields),
+    /** A contacts call: the caller's fields name the OA address in `url` and carry the OA token. */
+    search,
+    /** One level of the directory, as the given screen asks for it. */
+    browseDirectory: (screen: DirectoryScreen, orgid: string) =>
+      search(browseFields(deps.settings.OA_SERVER_URL, deps.oaToken(), screen, orgid)),
+    searchDirectory: (username: string) => search(searchFields(deps.settings.OA_SERVER_URL, deps.oaToken(), username)),
   }
 }
 
