@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import type { Clock, Http, HttpResponse, KeyValueStorage, Logger, ProtectedStorage, Push } from '@/platform/types.ts'
 import type { Settings } from '@/config/settings.ts'
 import type { SessionStore } from '@/store/session.ts'
@@ -89,7 +88,7 @@ export function createServices(deps: ServiceDeps) {
   )
   const campus = lazyService<CampusApi>(() =>
     import('./services/campus.ts').then((m) =>
-      m.createCampusApi({ $http: deps.$http, settings, timestamp: () => dayjs(deps.clock.now()).format('YYYYMMDDHHmmss') }),
+      m.createCampusApi({ $http: deps.$http, settings, timestamp: () => m.cardTimestamp(deps.clock.now()) }),
     ),
   )
 

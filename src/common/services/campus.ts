@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import type { Settings } from '@/config/settings.ts'
 import type { RequestObject } from '@/plugins/request/js/index.ts'
 import { hmacSha1Hex } from '../crypto.ts'
@@ -72,6 +73,9 @@ export function readBalance(body: unknown): number | undefined {
 }
 
 /** The card service's signature: HMAC-SHA1 of the four values joined, under the key's own characters. */
+/** The card server's time stamp, "YYYYMMDDHHmmss" on the phone's clock. */
+export const cardTimestamp = (now: number): string => dayjs(now).format('YYYYMMDDHHmmss')
+
 export function cardSign(key: string, stuempno: string, starttime: string, endtime: string, timestamp: string): string {
   return hmacSha1Hex(key, stuempno + starttime + endtime + timestamp)
 }

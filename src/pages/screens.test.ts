@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PAGES } from '@/config/pages.ts'
-import { builtScreens, NOT_YET_BUILT, screenLoader } from './index.ts'
+import { builtScreens, NOT_YET_BUILT } from './screens.ts'
+import { screenLoader } from './index.ts'
 
 describe('screen map', () => {
   const registered = PAGES.map((p) => p.path)
