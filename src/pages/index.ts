@@ -27,7 +27,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/attendance/index/index',
   'pages/apps/salery/login/login',
   'pages/apps/salery/salery/salery',
-  'pages/apps/mail/view',
   'pages/apps/oa/index',
   'pages/apps/mail/contractor',
   'pages/apps/oa/task',
