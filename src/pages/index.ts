@@ -36,8 +36,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/mail/mailDetail',
   'pages/apps/contract/index/index',
   'pages/apps/zichan/index/index',
-  'pages/apps/contract/index/file',
-  'pages/tool/file/file',
   'pages/apps/diankong/diankong',
 ])
 
