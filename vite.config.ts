@@ -118,6 +118,8 @@ function hashedAssetCaching(): Plugin {
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.url?.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        // The local pages ask for no caching of themselves: a new build's page names its new code.
+        else if (req.url?.startsWith('/hybrid/')) res.setHeader('Cache-Control', 'no-cache')
         next()
       })
     },
