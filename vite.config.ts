@@ -98,8 +98,9 @@ function securityPolicy(settings: Settings): Plugin {
     },
     configurePreviewServer(server) {
       const header = contentSecurityPolicy(settings, 'header')
-      server.middlewares.use((_req, res, next) => {
-        res.setHeader('Content-Security-Policy', header)
+      const localPageHeader = contentSecurityPolicy(settings, 'local-page-header')
+      server.middlewares.use((req, res, next) => {
+        res.setHeader('Content-Security-Policy', req.url?.startsWith('/hybrid/') ? localPageHeader : header)
         next()
       })
     },
@@ -117,6 +118,8 @@ function hashedAssetCaching(): Plugin {
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.url?.startsWith('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        // The local pages ask for no caching of themselves: a new build's page names its new code.
+        else if (req.url?.startsWith('/hybrid/')) res.setHeader('Cache-Control', 'no-cache')
         next()
       })
     },
@@ -145,6 +148,13 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     // Browsers without modulepreload still load every chunk, only without the head start.
     modulePreload: { polyfill: false },
+    // The local pages are pages of their own; the sign-in page loads none of their code.
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        pdf: fileURLToPath(new URL('./hybrid/html/pdf.html', import.meta.url)),
+      },
+    },
     // Pictures stay files: one fetch serves the page and the tab icon, and browsers keep them.
     assetsInlineLimit: (file: string) => (/\.(svg|png|jpe?g|webp|gif)$/.test(file) ? false : undefined),
   },

@@ -8,7 +8,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_SETTINGS__: JSON.stringify(demoSettings()) },
   test: {
-    include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'settings/**/*.test.ts', 'test/**/*.test.ts', 'eslint/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'settings/**/*.test.ts', 'test/**/*.test.ts', 'eslint/**/*.test.ts', 'hybrid/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 10000,

@@ -49,6 +49,8 @@ describe('content security policy', () => {
   it('only the header form carries frame-ancestors, which a meta tag cannot', () => {
     expect(directive(contentSecurityPolicy(campus(), 'meta'), 'frame-ancestors')).toBeUndefined()
     expect(directive(contentSecurityPolicy(campus(), 'header'), 'frame-ancestors')).toBe("frame-ancestors 'none'")
+    // the app frames its own local pages; nobody else may
+    expect(directive(contentSecurityPolicy(campus(), 'local-page-header'), 'frame-ancestors')).toBe("frame-ancestors 'self'")
   })
 
   it.each([

@@ -30,7 +30,7 @@ export function settingOrigins(settings: Settings): string[] {
  *
  * `header` adds what a meta tag cannot carry; the web server sends that form.
  */
-export function contentSecurityPolicy(settings: Settings, form: 'meta' | 'header' = 'meta'): string {
+export function contentSecurityPolicy(settings: Settings, form: 'meta' | 'header' | 'local-page-header' = 'meta'): string {
   const servers = settingOrigins(settings)
   const plainHttp = servers.some((o) => o.startsWith('http:'))
   const directives: [string, ...string[]][] = [
@@ -49,6 +49,8 @@ export function contentSecurityPolicy(settings: Settings, form: 'meta' | 'header
     ['base-uri', "'none'"],
     ['form-action', "'none'"],
   ]
+  // The local pages (OA forms, PDF page) are shown in the app's own frames, and only there.
   if (form === 'header') directives.push(['frame-ancestors', "'none'"])
+  if (form === 'local-page-header') directives.push(['frame-ancestors', "'self'"])
   return directives.map((d) => d.join(' ')).join('; ')
 }

@@ -29,6 +29,7 @@ import { contractRoutes } from './servers/contract.ts'
 import { gradeRoutes } from './servers/grades.ts'
 import { teachingWeekRoutes, timetableRoutes } from './servers/timetable.ts'
 import { sitePageRoutes } from './servers/site-pages.ts'
+import { viewerRoutes, wopiRoutes } from './servers/documents.ts'
 import { createState } from './state.ts'
 
 export type { SimulatorControl, UpdateOffer } from './core/control.ts'
@@ -71,6 +72,8 @@ const ROUTES: Partial<Record<ServerName, Routes[]>> = {
   oa: [oaRoutes],
   site: [siteRoutes, sitePageRoutes],
   contract: [contractRoutes],
+  viewer: [viewerRoutes],
+  wopi: [wopiRoutes],
 }
 
 export function defaultAppOrigins(): string[] {

@@ -1,4 +1,4 @@
-import { deflateRawSync } from 'node:zlib'
+import { deflateRawSync, inflateRawSync } from 'node:zlib'
 import { crc32 } from './crc32.ts'
 
 export interface ZipEntry {
@@ -63,4 +63,29 @@ export function zip(entries: readonly ZipEntry[]): Buffer {
   end.writeUInt32LE(dir.length, 12)
   end.writeUInt32LE(offset, 16)
   return Buffer.concat([...parts, dir, end])
+}
+
+/** The entries of an archive, read from its central directory (stored or deflated entries). */
+export function unzip(archive: Buffer): Map<string, Buffer> {
+  const entries = new Map<string, Buffer>()
+  let end = archive.length - 22
+  while (end >= 0 && archive.readUInt32LE(end) !== 0x06054b50) end--
+  if (end < 0) throw new Error('not a zip archive')
+  const count = archive.readUInt16LE(end + 10)
+  let at = archive.readUInt32LE(end + 16)
+  for (let i = 0; i < count; i++) {
+    if (archive.readUInt32LE(at) !== 0x02014b50) throw new Error('broken zip directory')
+    const method = archive.readUInt16LE(at + 10)
+    const packedSize = archive.readUInt32LE(at + 20)
+    const nameLength = archive.readUInt16LE(at + 28)
+    const extra = archive.readUInt16LE(at + 30)
+    const comment = archive.readUInt16LE(at + 32)
+    const local = archive.readUInt32LE(at + 42)
+    const name = archive.toString('utf8', at + 46, at + 46 + nameLength)
+    const start = local + 30 + archive.readUInt16LE(local + 26) + archive.readUInt16LE(local + 28)
+    const packed = archive.subarray(start, start + packedSize)
+    entries.set(name, method === 0 ? Buffer.from(packed) : inflateRawSync(packed))
+    at += 46 + nameLength + extra + comment
+  }
+  return entries
 }

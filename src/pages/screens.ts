@@ -22,15 +22,12 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/attendance/index/index',
   'pages/apps/salery/login/login',
   'pages/apps/salery/salery/salery',
-  'pages/apps/mail/view',
   'pages/apps/oa/index',
   'pages/apps/oa/task',
   'pages/notice/notice',
   'pages/apps/mail/mailbox',
   'pages/apps/mail/mailDetail',
   'pages/apps/contract/index/index',
-  'pages/apps/contract/index/file',
-  'pages/tool/file/file',
   'pages/apps/diankong/diankong',
 ])
 

@@ -188,8 +188,30 @@ export interface Images {
   save(url: string): Promise<'saved' | 'opened'>
 }
 
+/** The options record of the native preview plug-in's open-file operation, as the plug-in names them. */
+export interface OpenFileOptions {
+  url: string
+  isTopBar: boolean
+  /** Shown in the top bar, cut to `topBarTextLength` characters. */
+  title: string
+  topBarHeight: number
+  topBarBgColor: string
+  topBarTextColor: string
+  topBarTextLength: number
+  isBackArrow: boolean
+  /** The extension, without the dot. */
+  fileType: string
+  fileName: string
+  /** Shown while the viewer starts. */
+  initTitle: string
+  initBody: string
+  /** The downloaded copy is removed afterwards. */
+  isDeleteFile: boolean
+}
+
 export interface DocumentPreview {
-  openFile(options: { url: string; title?: string; fileName?: string; ext?: string }): Promise<void>
+  /** Shows the file at `url` in a viewer over the app; nothing is read back. */
+  openFile(options: OpenFileOptions): Promise<void>
 }
 
 export interface UpdateOffer {

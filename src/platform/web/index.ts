@@ -37,7 +37,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const updater = onFirstUse(() => import('./updater.ts').then((m) => m.createWebUpdater(win, history)))
   const location = onFirstUse(() => import('./location.ts').then((m) => m.createWebLocation(win)))
   const browser = onFirstUse(() => import('./browser.ts').then((m) => m.createWebBrowser(win, history, log)))
-  const documents = onFirstUse(() => import('./documents.ts').then((m) => m.createWebDocuments(win)))
+  const documents = onFirstUse(() => import('./documents.ts').then((m) => m.createWebDocuments(win, history, log)))
   // ... or while it is idle, for what the tap on its button needs (the sign-in record's vault), what
   // must show once the network has gone (toasts, the no-network dialog) and what opens windows (a
   // browser lets a tap open one only for a few seconds).
