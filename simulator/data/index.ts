@@ -5,12 +5,13 @@ import { classtime } from './classtime.ts'
 import { flow } from './flow.ts'
 import { grades } from './grades.ts'
 import { kaoqin } from './kaoqin.ts'
+import { mail } from './mail.ts'
 import { meetings } from './meetings.ts'
 import { news } from './news.ts'
 import { portal } from './portal.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, mail }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -27,5 +28,6 @@ export function seedData(context: SeedContext): CampusData {
     kaoqin: kaoqin.seed(context),
     meetings: meetings.seed(context),
     classtime: classtime.seed(context),
+    mail: mail.seed(context),
   }
 }

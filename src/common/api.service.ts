@@ -11,6 +11,7 @@ import { isRefusal } from './services/answers.ts'
 import type { CampusApi } from './services/campus.ts'
 import type { CampusMobileApi } from './services/campus-mobile.ts'
 import type { ContractApi } from './services/contract.ts'
+import type { MailApi } from './services/mail.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
 import type { OaApi } from './services/oa.ts'
@@ -82,6 +83,17 @@ export function createServices(deps: ServiceDeps) {
   const message = createMessageApi({ mobile, settings })
   // Servers the way from sign-in to the home grid does not call come with their first call, so the
   // first load stays small; the size check in the tests says when one should.
+  // The mailbox calls read the message-server token and its key from the store as each goes out.
+  const loadMail = lazyService<MailApi>(() =>
+    import('./services/mail.ts').then((m) =>
+      m.createMailApi({
+        mobile,
+        settings,
+        now: () => deps.clock.now(),
+        credentials: () => ({ token: store.userInfo.token ?? '', randString: store.key, code: userCode() ?? '' }),
+      }),
+    ),
+  )
   const oa = lazyService<OaApi>(() => import('./services/oa.ts').then((m) => m.createOaApi({ mobile })))
   const contract = lazyService<ContractApi>(() =>
     import('./services/contract.ts').then((m) => m.createContractApi({ $http: deps.$http, settings })),
@@ -130,6 +142,18 @@ export function createServices(deps: ServiceDeps) {
   const newsApi = {
     getNewsByType: (type: number, pageindex: number) => mobile.getNewsByType(type, pageindex),
     getIndexNewsByKey: (key: string) => mobile.getIndexNewsByKey(key),
+  }
+
+  /** The internal mail on the message server. */
+  const noticeApi = {
+    getInBoxMessage: loadMail.getInBoxMessage,
+    getOutBoxMessage: loadMail.getOutBoxMessage,
+    getAssetsInfo: loadMail.getAssetsInfo,
+    sendMessage: loadMail.sendMessage,
+    markInMessageAsRead: loadMail.markInMessageAsRead,
+    deleteInMessages: loadMail.deleteInMessages,
+    /** The download address of a mail attachment: the file server's, not the message server's. */
+    fileDownload: (assetId: string) => `${settings.OA_FILE_SERVER_URL}/vekoa_tools/down?method=downloadAsset&assetId=${assetId}`,
   }
 
   const txlService = {
@@ -267,6 +291,7 @@ export function createServices(deps: ServiceDeps) {
     badgeApi,
     newsApi,
     txlService,
+    noticeApi,
     loginService,
     kebiaoApi,
     teachingWeekApi,
