@@ -24,7 +24,7 @@ describe('screen map', () => {
   )
 
   it('shows the empty page for a screen still to come', async () => {
-    const loaded = await screenLoader('pages/apps/mail/mailbox')()
+    const loaded = await screenLoader('pages/apps/bus/index/index')()
     expect(loaded.view).toBeTruthy()
     expect(loaded.createModel).toBeUndefined()
   })
