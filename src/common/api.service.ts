@@ -19,6 +19,7 @@ import type { TeachingWeekApi } from './services/teaching-weeks.ts'
 import type { WorkflowApi } from './services/workflow.ts'
 import { lazyService } from './services/lazy.ts'
 import { createWorkflowPages } from './services/workflow-pages.ts'
+import { createMailPages } from './services/mail-pages.ts'
 
 export interface ServiceDeps {
   api: ApiClient
@@ -144,6 +145,7 @@ export function createServices(deps: ServiceDeps) {
     getIndexNewsByKey: (key: string) => mobile.getIndexNewsByKey(key),
   }
 
+  const mailPages = createMailPages(settings)
   /** The internal mail on the message server. */
   const noticeApi = {
     getInBoxMessage: loadMail.getInBoxMessage,
@@ -153,7 +155,7 @@ export function createServices(deps: ServiceDeps) {
     markInMessageAsRead: loadMail.markInMessageAsRead,
     deleteInMessages: loadMail.deleteInMessages,
     /** The download address of a mail attachment: the file server's, not the message server's. */
-    fileDownload: (assetId: string) => `${settings.OA_FILE_SERVER_URL}/vekoa_tools/down?method=downloadAsset&assetId=${assetId}`,
+    fileDownload: (assetId: string) => mailPages.download(assetId),
   }
 
   const txlService = {
@@ -286,6 +288,7 @@ export function createServices(deps: ServiceDeps) {
   return {
     ApiService,
     flowPages,
+    mailPages,
     scanService,
     indexService,
     badgeApi,

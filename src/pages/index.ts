@@ -30,7 +30,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/mail/view',
   'pages/apps/oa/index',
   'pages/apps/mail/contractor',
-  'pages/apps/mail/mailDetail',
   'pages/apps/oa/task',
   'pages/contractor/chat',
   'pages/apps/contract/index/index',

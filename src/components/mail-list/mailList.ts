@@ -66,3 +66,9 @@ export function useEmptyList(): PagedList<MailEntry> {
     pull: MAIL_PULL_TEXTS,
   })
 }
+
+/** A time in the phone's own date and time format, date first; '' for no time. */
+export function localDateTime(ms: number): string {
+  const at = new Date(ms)
+  return ms > 0 && !Number.isNaN(at.getTime()) ? `${at.toLocaleDateString()} ${at.toLocaleTimeString()}` : ''
+}

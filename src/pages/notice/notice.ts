@@ -2,15 +2,11 @@ import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import type { MailEntry } from '@/common/services/mail.ts'
 import type { PagedList } from '@/components/paged-list/pagedList.ts'
-import { useEmptyList, useMailList } from '@/components/mail-list/mailList.ts'
+import { localDateTime as sentAt, useEmptyList, useMailList } from '@/components/mail-list/mailList.ts'
+
+export { sentAt }
 
 export const TAB_TITLES = ['校内信', '联系人消息'] as const
-
-/** The sending time in the phone's own date and time format, date first. */
-export function sentAt(ms: number): string {
-  const at = new Date(ms)
-  return Number.isNaN(at.getTime()) ? '' : `${at.toLocaleDateString()} ${at.toLocaleTimeString()}`
-}
 
 export function createScreen(ctx: AppContext) {
   const lists: PagedList<MailEntry>[] = [
