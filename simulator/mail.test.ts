@@ -27,7 +27,7 @@ const query = (member: 'rcvuserId' | 'senderId', code: string) =>
 describe('the message server’s mailboxes', () => {
   it('puts a sent message into each recipient’s inbox and the sender’s sent box, marks and deletes single copies', async () => {
     const call = await session()
-    const content = 'He said "hi" \\ 100% & <b>x</b>\n第二行 😀'
+    const content = `He said "hi" \\ 100% & <b>x</b>\n第二行 😀 ${'长'.repeat(5000)}`
     const json = JSON.stringify({ receiverIds: ['2021001', '2021002'], receiverNames: '林晓彤,周子航', content, senderId: '10001', senderName: '陈国栋', smsContent: '' })
     expect(await call('sendMessage', { json })).toMatchObject({ resultCode: 0 })
 
