@@ -1,6 +1,6 @@
 import { devices, type Browser, type Page } from '@playwright/test'
 import { expectAccessible } from './a11y.ts'
-import { ACCOUNTS, expect, signInByApi, test, type Account } from './fixtures.ts'
+import { ACCOUNTS, expect, signInByApi, sim, test, type Account } from './fixtures.ts'
 import { E2E } from './ports.ts'
 
 type Czt = {
@@ -127,4 +127,35 @@ test('a mailbox of 2,000 entries scrolls through its 25 pages', async ({ page })
   await expect(rows(page, 0).last()).toContainText('第2000封测试信')
   await pane(page, 0).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(pane(page, 0).getByText('没有更多了')).toBeVisible()
+})
+
+test('replies to a message: back from the reply restores it, and the reply goes to the sender alone', async ({ page }) => {
+  await signedIn(page, ACCOUNTS.staff)
+  await openMailbox(page)
+  await rows(page, 0).filter({ hasText: '老师，下周三的答辩' }).click()
+  await expect(detail(page).locator('textarea')).toHaveValue('老师，下周三的答辩可以改到下午吗？')
+  await act(page, '回复')
+  await expect(detail(page).getByRole('heading', { name: '回复:周子航' })).toBeVisible()
+  await expect(detail(page).getByText('周子航(2021002);')).toBeVisible()
+  await expect(detail(page).getByRole('button', { name: '通讯录' })).toBeDisabled()
+  await expect(detail(page).locator('textarea')).toHaveValue('')
+  await expect(detail(page).locator('textarea')).toBeFocused()
+  await act(page, '发送')
+  await expect(page.getByText('请输入消息内容')).toBeVisible()
+
+  // back from the reply: the message again
+  await detail(page).getByRole('button', { name: '返回' }).click()
+  await expect(detail(page).locator('textarea')).toHaveValue('老师，下周三的答辩可以改到下午吗？')
+  await expect(page).toHaveURL(/mailDetail\?id=/)
+
+  await act(page, '回复')
+  await detail(page).locator('textarea').fill('可以，改到下午两点。')
+  await act(page, '发送')
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('信息发送成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/apps\/mail\/mailbox$/)
+  const sent = (await sim.requests('msg')).filter((r) => r.path === '/vekoa_tools/servlet/messageServlet' && (r.body as { json?: string } | undefined)?.json?.includes('receiverIds'))
+  expect(sent.map((r) => JSON.parse((r.body as { json: string }).json) as unknown)).toEqual([
+    { receiverIds: ['2021002'], receiverNames: '周子航', content: '可以，改到下午两点。', senderId: '10001', senderName: '陈国栋', smsContent: '' },
+  ])
 })
