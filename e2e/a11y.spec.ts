@@ -62,7 +62,7 @@ test.describe('accessibility of every screen', () => {
     await expectAccessible(page, 'the web page screen')
     await page.getByRole('button', { name: '返回' }).click()
 
-    await page.getByRole('button', { name: '消息' }).click()
+    await push(page, '/pages/apps/oa/task')
     await expect(page.getByText('即将上线')).toBeVisible()
     await expectAccessible(page, 'an empty page')
   })

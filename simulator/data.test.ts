@@ -69,7 +69,7 @@ describe('control data over HTTP', () => {
   const api = (path: string, body: unknown, token: string) => post(sim().urls.api + path, body, { Authorization: token })
 
   it.each([
-    ['an unknown domain', { domain: 'mail', table: 'x', op: 'replace', value: [] }, /domain must be one of .*flow/],
+    ['an unknown domain', { domain: 'library', table: 'x', op: 'replace', value: [] }, /domain must be one of .*flow/],
     ['an unknown table', { domain: 'flow', table: 'tasks', op: 'replace', value: [] }, /table of flow must be one of works, /],
     ['an unknown op', { domain: 'flow', table: 'works', op: 'merge', value: [] }, /op must be one of/],
     ['replace with no list', { domain: 'portal', table: 'counts', op: 'replace', value: {} }, /a list of records/],

@@ -12,6 +12,7 @@ import { seed, type Role } from './seed.ts'
 import { apiRoutes } from './servers/api.ts'
 import { flowRoutes } from './servers/flow.ts'
 import { msgRoutes } from './servers/msg.ts'
+import { mailFileRoutes } from './servers/mail-files.ts'
 import { oaRoutes } from './servers/oa.ts'
 import { siteRoutes } from './servers/site.ts'
 import { flowCatalogueRoutes } from './servers/flow-catalogue.ts'
@@ -70,6 +71,7 @@ const ROUTES: Partial<Record<ServerName, Routes[]>> = {
   flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
+  oaFile: [mailFileRoutes],
   site: [siteRoutes, sitePageRoutes],
   contract: [contractRoutes],
   viewer: [viewerRoutes],

@@ -8,12 +8,13 @@ import { directory } from './directory.ts'
 import { flow } from './flow.ts'
 import { grades } from './grades.ts'
 import { kaoqin } from './kaoqin.ts'
+import { mail } from './mail.ts'
 import { meetings } from './meetings.ts'
 import { news } from './news.ts'
 import { portal } from './portal.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory, mail }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -33,5 +34,6 @@ export function seedData(context: SeedContext): CampusData {
     bus: bus.seed(context),
     assets: assets.seed(context),
     directory: directory.seed(context),
+    mail: mail.seed(context),
   }
 }

@@ -11,6 +11,7 @@ import type { CampusApi } from './services/campus.ts'
 import type { CampusMobileApi } from './services/campus-mobile.ts'
 import type { CampusQueriesApi } from './services/campus-queries.ts'
 import type { ContractApi } from './services/contract.ts'
+import type { MailApi } from './services/mail.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
 import type { DirectoryScreen, OaApi } from './services/oa.ts'
@@ -18,6 +19,7 @@ import type { TeachingWeekApi } from './services/teaching-weeks.ts'
 import type { WorkflowApi } from './services/workflow.ts'
 import { lazyService } from './services/lazy.ts'
 import { createWorkflowPages } from './services/workflow-pages.ts'
+import { createMailPages } from './services/mail-pages.ts'
 
 export interface ServiceDeps {
   api: ApiClient
@@ -82,6 +84,17 @@ export function createServices(deps: ServiceDeps) {
   const message = createMessageApi({ mobile, settings })
   // Servers the way from sign-in to the home grid does not call come with their first call, so the
   // first load stays small; the size check in the tests says when one should.
+  // The mailbox calls read the message-server token and its key from the store as each goes out.
+  const loadMail = lazyService<MailApi>(() =>
+    import('./services/mail.ts').then((m) =>
+      m.createMailApi({
+        mobile,
+        settings,
+        now: () => deps.clock.now(),
+        credentials: () => ({ token: store.userInfo.token ?? '', randString: store.key, code: userCode() ?? '' }),
+      }),
+    ),
+  )
   const oa = lazyService<OaApi>(() => import('./services/oa.ts').then((m) => m.createOaApi({ mobile, settings, oaToken: () => store.userInfo.OAToken ?? '' })))
   const contract = lazyService<ContractApi>(() =>
     import('./services/contract.ts').then((m) => m.createContractApi({ $http: deps.$http, settings })),
@@ -136,6 +149,19 @@ export function createServices(deps: ServiceDeps) {
   const newsApi = {
     getNewsByType: (type: number, pageindex: number) => mobile.getNewsByType(type, pageindex),
     getIndexNewsByKey: (key: string) => mobile.getIndexNewsByKey(key),
+  }
+
+  const mailPages = createMailPages(settings)
+  /** The internal mail on the message server. */
+  const noticeApi = {
+    getInBoxMessage: loadMail.getInBoxMessage,
+    getOutBoxMessage: loadMail.getOutBoxMessage,
+    getAssetsInfo: loadMail.getAssetsInfo,
+    sendMessage: loadMail.sendMessage,
+    markInMessageAsRead: loadMail.markInMessageAsRead,
+    deleteInMessages: loadMail.deleteInMessages,
+    /** The download address of a mail attachment: the file server's, not the message server's. */
+    fileDownload: (assetId: string) => mailPages.download(assetId),
   }
 
   const txlService = {
@@ -284,11 +310,13 @@ export function createServices(deps: ServiceDeps) {
   return {
     ApiService,
     flowPages,
+    mailPages,
     scanService,
     indexService,
     badgeApi,
     newsApi,
     txlService,
+    noticeApi,
     loginService,
     kebiaoApi,
     teachingWeekApi,

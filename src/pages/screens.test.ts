@@ -24,8 +24,8 @@ describe('screen map', () => {
     },
   )
 
-  it('shows the empty page for a screen still to come', async () => {
-    const loaded = await screenLoader('pages/apps/mail/mailbox')()
+  it.runIf(NOT_YET_BUILT.size > 0)('shows the empty page for a screen still to come', async () => {
+    const loaded = await screenLoader([...NOT_YET_BUILT][0]!)()
     expect(loaded.view).toBeTruthy()
     expect(loaded.createModel).toBeUndefined()
   })

@@ -24,9 +24,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/salery/salery/salery',
   'pages/apps/oa/index',
   'pages/apps/oa/task',
-  'pages/notice/notice',
-  'pages/apps/mail/mailbox',
-  'pages/apps/mail/mailDetail',
   'pages/apps/contract/index/index',
   'pages/apps/diankong/diankong',
 ])

@@ -30,11 +30,9 @@ function composeBelow() {
   const handed: Recipient[][] = []
   const model: TakesRecipients & { onShow(): void; shows: number } = {
     shows: 0,
-    get receiveUsers() {
-      return handed.at(-1) ?? []
-    },
-    set receiveUsers(users: Recipient[]) {
-      handed.push(users)
+    receiveUsers: () => handed.at(-1) ?? [],
+    setReceiveUsers(users: readonly Recipient[]) {
+      handed.push([...users])
     },
     onShow() {
       this.shows++

@@ -60,7 +60,10 @@ export function createScreen(ctx: AppContext) {
     return browse(TOP_LEVEL)
   }
 
-  const done = () => handBackRecipients(ctx, selection.value)
+  const done = (): Promise<boolean> => {
+    handBackRecipients(ctx, selection.value)
+    return ctx.go.back()
+  }
 
   function check(row: PickRow): void {
     row.checked = !row.checked

@@ -1,28 +1,42 @@
 import type { AppContext } from '@/app/context.ts'
-import type { ContactRecord } from '@/common/services/oa.ts'
 
-/** A recipient as the picker hands it back: a directory person (`account` and `name` at least). */
-export type Recipient = ContactRecord
+/** A chosen recipient: a contact of the directory with at least its account and name. */
+export interface Recipient {
+  account: string
+  name: string
+  [field: string]: unknown
+}
 
-/**
- * A screen that takes recipients from the picker: its model has a `receiveUsers` member that the
- * picker sets (a setter, so the screen can turn the recipients into its recipient text at once).
- */
+/** A screen that takes recipients handed back by the picker opened above it (the compose screen). */
 export interface TakesRecipients {
-  receiveUsers: Recipient[]
+  /** The recipients chosen so far, for the picker to start from. */
+  receiveUsers(): readonly Recipient[]
+  /** Replaces the recipients with the picker's choice. */
+  setReceiveUsers(users: readonly Recipient[]): void
 }
 
-export function takesRecipients(model: unknown): model is TakesRecipients {
-  return typeof model === 'object' && model !== null && 'receiveUsers' in model
+const takesRecipients = (model: unknown): model is TakesRecipients =>
+  typeof model === 'object' &&
+  model !== null &&
+  typeof (model as Partial<TakesRecipients>).setReceiveUsers === 'function' &&
+  typeof (model as Partial<TakesRecipients>).receiveUsers === 'function'
+
+/** The screen below the current one, when it takes recipients. */
+function below(ctx: AppContext): TakesRecipients | undefined {
+  const stack = ctx.nav.stack
+  const model = stack[stack.length - 2]?.model
+  return takesRecipients(model) ? model : undefined
 }
+
+/** The recipients of the screen below the picker; none when it takes none. */
+export const recipientsBelow = (ctx: AppContext): readonly Recipient[] => below(ctx)?.receiveUsers() ?? []
 
 /**
- * Hands the chosen recipients to the screen below the picker (the message being written) and
- * closes the picker. The list is a copy: the picker's own records stay with the picker. A screen
- * below that takes no recipients just shows again.
+ * The picker hands its choice to the screen below it, before it goes back; false when that screen
+ * takes no recipients (the picker was opened from elsewhere).
  */
-export function handBackRecipients(ctx: Pick<AppContext, 'nav' | 'go'>, chosen: readonly Recipient[]): Promise<boolean> {
-  const below = ctx.nav.stack.at(-2)?.model
-  if (takesRecipients(below)) below.receiveUsers = chosen.map((person) => ({ ...person }))
-  return ctx.go.back()
+export function handBackRecipients(ctx: AppContext, users: readonly Recipient[]): boolean {
+  const target = below(ctx)
+  target?.setReceiveUsers(users.map((u) => ({ ...u })))
+  return Boolean(target)
 }

@@ -1,0 +1,257 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context.ts'
+import { readAttachments, readMailDone, type MailEntry } from '@/common/services/mail.ts'
+import { legacyEscape } from '@/common/escape.ts'
+import { queryText } from '@/common/utils.ts'
+import { isRecord, text } from '@/common/values.ts'
+import { localDateTime } from '@/components/mail-list/mailList.ts'
+import type { Query } from '@/runtime/screen.ts'
+import { mailCacheKey } from '@/store/keys.ts'
+import type { Recipient, TakesRecipients } from './recipients.ts'
+
+export type Mode = 'view' | 'add' | 'relay' | 'trans'
+export type Action = '删除' | '转发' | '回复' | '发送'
+
+/** An attachment as the screen lists it. */
+export interface FileRow {
+  id: string
+  originame: string
+  createtime: { time: number }
+  /** '' when the file has no preview. */
+  preview: string
+  download: string
+}
+
+/** What the back arrow puts back after a reply or a forward. */
+interface Saved {
+  mail: MailEntry
+  sender: string
+  files: FileRow[]
+}
+
+/** Waits before the mailbox replaces the screen, so the toast can be read. */
+const REPLACE_AFTER_MS = 1500
+
+const blankMail = (): MailEntry => ({
+  id: '',
+  state: 1,
+  content: '',
+  sendtime: { time: 0 },
+  senderRealName: '',
+  senderUserName: '',
+  rcvsavenames: '',
+  msgtageid: '',
+})
+
+/** The text between the first "【" and the first "】" after it, '' when there is none. */
+export function bracketed(content: string): string {
+  const open = content.indexOf('【')
+  const close = open >= 0 ? content.indexOf('】', open + 1) : -1
+  return close > open ? content.slice(open + 1, close) : ''
+}
+
+/** The recipient row's text: name(account); for each. */
+export const recipientText = (users: readonly Recipient[]): string => users.map((u) => `${u.name}(${u.account});`).join('')
+
+/** An entry of the mail cache, read loosely: the cache may hold anything another version left. */
+function findInCache(cached: unknown, id: string): MailEntry | undefined {
+  if (!Array.isArray(cached)) return undefined
+  const found: unknown = cached.find((e) => isRecord(e) && text(e.id) === id)
+  if (!isRecord(found) || typeof found.content !== 'string') return undefined
+  return structuredClone({ ...blankMail(), ...found, id }) as MailEntry
+}
+
+export function createScreen(ctx: AppContext) {
+  const api = ctx.services.noticeApi
+  const pages = ctx.services.mailPages
+  const msg = (t: string) => ctx.$common.msg(t)
+
+  const state = reactive({
+    mode: 'view' as Mode,
+    id: '',
+    /** 0 inbox, 1 sent box; -1 for a new message. */
+    type: -1,
+    /** A message id was given but the lists no longer hold that message. */
+    missing: false,
+    mailInfo: blankMail(),
+    receiveUsers: [] as Recipient[],
+    recipientText: '',
+    rowLabel: '选收件人',
+    headTitle: '',
+    fileList: [] as FileRow[],
+    /** Bumped when the text area is to take the focus. */
+    focus: 0,
+    /** A send or delete waits for its dialog or answer. */
+    busy: false,
+  })
+  let saved: Saved | undefined
+
+  const actions = computed<Action[]>(() =>
+    state.mode === 'view' ? (state.type === 0 ? ['删除', '转发', '回复'] : ['删除', '转发']) : ['发送'],
+  )
+
+  function setReceiveUsers(users: readonly Recipient[]) {
+    state.receiveUsers = users.map((u) => ({ ...u }))
+    state.recipientText = recipientText(users)
+    if (users.length > 0) state.focus++
+  }
+
+  async function loadFiles(mail: MailEntry) {
+    if (!mail.msgtageid) return
+    if (mail.oaFileId) {
+      state.fileList = [
+        { id: mail.oaFileId, originame: `附件.${bracketed(mail.content)}`, createtime: { time: mail.sendtime.time }, ...pages.oaDocument(mail.oaFileId) },
+      ]
+    } else {
+      const files = await api.getAssetsInfo(mail.msgtageid).then(readAttachments, () => undefined)
+      state.fileList = (files ?? []).map((f) => ({ ...f, ...pages.attachment(f.id, f.originame) }))
+    }
+    if (saved) saved.files = state.fileList.map((f) => ({ ...f }))
+  }
+
+  /** Sends, or deletes, after its dialog; on success the mailbox replaces the screen a moment later. */
+  async function confirmed(content: string, run: () => Promise<boolean | undefined>, done: string, failed: string) {
+    if (state.busy) return
+    state.busy = true
+    try {
+      const answer = await ctx.platform.feedback.modal({ title: '提示', content })
+      if (!answer.confirm) return
+      // A request that fails on the way says nothing and changes nothing: the user may try again.
+      const ok = await run()
+      if (ok === undefined) return
+      if (!ok) {
+        msg(failed)
+        return
+      }
+      msg(done)
+      ctx.platform.clock.setTimeout(() => void ctx.go.replace('./mailbox'), REPLACE_AFTER_MS)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  function send() {
+    const codes = state.receiveUsers.map((u) => u.account).join(',')
+    const names = state.receiveUsers.map((u) => u.name).join(',')
+    if (state.receiveUsers.length === 0) return msg('请选择目标人群')
+    if (!state.mailInfo.content) return msg('请输入消息内容')
+    const { code = '', name = '' } = ctx.store.userInfo
+    const mail = state.mailInfo
+    return confirmed(
+      '确认发送？',
+      () => api.sendMessage(codes, names, mail.content, code, name, mail.msgtageid || undefined, '').then(readMailDone, () => undefined),
+      '信息发送成功',
+      '信息发送失败，请重试',
+    )
+  }
+
+  function remove() {
+    return confirmed('确认删除？', () => api.deleteInMessages(state.id).then(readMailDone, () => undefined), '删除成功', '删除失败，请重试')
+  }
+
+  function reply() {
+    const mail = state.mailInfo
+    state.mode = 'relay'
+    setReceiveUsers([{ account: mail.senderUserName, name: mail.senderRealName }])
+    state.rowLabel = '回复'
+    mail.content = ''
+    state.focus++
+    state.headTitle = `回复:${mail.senderRealName}`
+    state.fileList = []
+  }
+
+  function forward() {
+    state.mode = 'trans'
+    state.receiveUsers = []
+    state.recipientText = ''
+    state.rowLabel = '选收件人'
+    state.headTitle = `转发${state.mailInfo.senderRealName}的消息`
+  }
+
+  /** Back from a reply or a forward: the message as it was loaded. */
+  function restore() {
+    state.mode = 'view'
+    if (!saved) return
+    state.mailInfo = structuredClone(saved.mail)
+    state.recipientText = saved.sender
+    state.fileList = saved.files.map((f) => ({ ...f }))
+  }
+
+  const screen = {
+    state,
+    actions,
+
+    onLoad(query: Query) {
+      if (query.type === 'add') {
+        state.mode = 'add'
+        return
+      }
+      state.id = queryText(query.id)
+      state.type = query.type === '1' ? 1 : 0
+      const mail = findInCache(ctx.platform.storage.get<unknown>(mailCacheKey(state.type)), state.id)
+      if (mail) {
+        state.mailInfo = mail
+        state.recipientText = mail.senderRealName
+        saved = { mail: structuredClone(mail), sender: mail.senderRealName, files: [] }
+        void loadFiles(mail)
+      } else {
+        state.missing = true
+      }
+      // The server marks it read whatever the cache holds; the answer changes nothing here.
+      if (state.id) void api.markInMessageAsRead(state.id).catch(() => undefined)
+    },
+
+    onBackPress(): boolean {
+      if (state.mode !== 'relay' && state.mode !== 'trans') return false
+      restore()
+      return true
+    },
+
+    back() {
+      if (!screen.onBackPress()) void ctx.go.back()
+    },
+
+    /** The "通讯录" button: only for a new message and a forward. */
+    canPick: () => state.mode === 'add' || state.mode === 'trans',
+
+    pick() {
+      if (screen.canPick()) void ctx.go.push('./contractor')
+    },
+
+    run(action: Action) {
+      switch (action) {
+        case '删除':
+          return void remove()
+        case '转发':
+          return forward()
+        case '回复':
+          return reply()
+        case '发送':
+          return void send()
+      }
+    },
+
+    setContent(value: string) {
+      state.mailInfo.content = value
+    },
+
+    preview(file: FileRow) {
+      if (!file.preview) return msg('该文件类型不允许预览')
+      const pdf = file.originame.toLowerCase().includes('.pdf') ? 'isPdf=1&' : ''
+      void ctx.go.push(`./view?${pdf}fileUrl=${legacyEscape(file.preview)}`)
+    },
+
+    download(file: FileRow) {
+      ctx.platform.browser.openExternal(file.download)
+    },
+
+    fileTime: (file: FileRow) => localDateTime(file.createtime.time),
+
+    receiveUsers: (): readonly Recipient[] => state.receiveUsers,
+    setReceiveUsers,
+  } satisfies TakesRecipients & Record<string, unknown>
+
+  return screen
+}
+
+export type Screen = ReturnType<typeof createScreen>
