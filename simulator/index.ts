@@ -23,6 +23,8 @@ import { portalRoutes } from './servers/portal.ts'
 import { kaoqinRoutes } from './servers/kaoqin.ts'
 import { meetingRoutes } from './servers/meetings.ts'
 import { classtimeRoutes } from './servers/classtime.ts'
+import { attendanceRoutes } from './servers/attendance.ts'
+import { cardRoutes } from './servers/card.ts'
 import { contractRoutes } from './servers/contract.ts'
 import { gradeRoutes } from './servers/grades.ts'
 import { teachingWeekRoutes, timetableRoutes } from './servers/timetable.ts'
@@ -63,8 +65,8 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
-  api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes],
-  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes],
+  api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes, attendanceRoutes],
+  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes, cardRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
   site: [siteRoutes, sitePageRoutes],

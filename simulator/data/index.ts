@@ -1,6 +1,8 @@
 /** Every domain of campus data, by the name the control API knows it under. */
 import type { SeedContext } from '../core/domain.ts'
 import { accounts } from './accounts.ts'
+import { attendance } from './attendance.ts'
+import { card } from './card.ts'
 import { classtime } from './classtime.ts'
 import { flow } from './flow.ts'
 import { grades } from './grades.ts'
@@ -10,7 +12,7 @@ import { news } from './news.ts'
 import { portal } from './portal.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, card, attendance }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -27,5 +29,7 @@ export function seedData(context: SeedContext): CampusData {
     kaoqin: kaoqin.seed(context),
     meetings: meetings.seed(context),
     classtime: classtime.seed(context),
+    card: card.seed(context),
+    attendance: attendance.seed(context),
   }
 }

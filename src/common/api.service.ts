@@ -156,6 +156,11 @@ export function createServices(deps: ServiceDeps) {
     getMeetings: campusMobile.meetingsByWeek,
   }
 
+  /** The staff member's attendance punches. */
+  const attendanceApi = {
+    selectKaoQin: campusMobile.selectKaoQin,
+  }
+
   /** Bell times of a campus. */
   const zuoxiApi = {
     getClassTimes: campusMobile.classTimes,
@@ -273,6 +278,7 @@ export function createServices(deps: ServiceDeps) {
     SignService,
     meetingApi,
     zuoxiApi,
+    attendanceApi,
     mobile,
     workflow,
     message,

@@ -23,8 +23,6 @@ const pathOf = (file: string) => `pages/${file.slice(2).replace(/\.(vue|ts)$/, '
 export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/contractor/index',
   'pages/apps/bus/index/index',
-  'pages/apps/consume/index/index',
-  'pages/apps/attendance/index/index',
   'pages/apps/salery/login/login',
   'pages/apps/salery/salery/salery',
   'pages/apps/mail/view',
