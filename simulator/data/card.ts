@@ -38,16 +38,16 @@ function seedCard(now: Date): CardTransaction[] {
   const out: CardTransaction[] = []
   const holders = ['2021001', '2021002', '10001', '10002']
   for (const [h, stuempno] of holders.entries()) {
+    const mine: CardTransaction[] = []
     let n = 0
     const add = (day: Date, hour: number, minute: number, second: number, amount: number | string, devicename: string) => {
       if (day.getTime() === dayFrom(now, 0).getTime() && hour * 60 + minute > now.getHours() * 60 + now.getMinutes()) return
-      out.push({ id: `${stuempno}-${++n}`, stuempno, transdate: dateOf(day), transtime: `${pad(hour)}${pad(minute)}${pad(second)}`, amount, devicename })
+      mine.push({ id: `${stuempno}-${++n}`, stuempno, transdate: dateOf(day), transtime: `${pad(hour)}${pad(minute)}${pad(second)}`, amount, devicename })
     }
-    // Newest first, as the service lists them.
     for (let back = 0; back < DAYS; back++) {
       const day = dayFrom(now, -back)
       const k = back + h
-      for (const [i, [hour, minute, device, base]] of [...MEALS.entries()].reverse()) {
+      for (const [i, [hour, minute, device, base]] of MEALS.entries()) {
         if ((k + i) % 4 === 3) continue
         add(day, hour, (minute + k) % 60, (k * 7 + i) % 60, base + ((k + i) % 3) * 1.5, device)
       }
@@ -55,6 +55,9 @@ function seedCard(now: Date): CardTransaction[] {
       if (k % 14 === 6) add(day, 12, 30, 41, -200, '临溪校区圈存机(图书馆)')
       if (k % 31 === 10) add(day, 12, 2, 9, 0, '临溪校区二食堂3号窗口冲正')
     }
+    // Newest first, as the service lists them.
+    const at = (t: CardTransaction) => t.transdate + t.transtime
+    out.push(...mine.sort((a, b) => at(b).localeCompare(at(a))))
   }
   return out
 }
