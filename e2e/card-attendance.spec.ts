@@ -29,6 +29,7 @@ test.describe('card spending', () => {
     await page.getByRole('button', { name: '选择日期范围' }).click()
     const tenth = pickerDay(page, y, m, 10)
     await tenth.monthBox.scrollIntoViewIfNeeded()
+    await expectAccessible(page, 'range picker')
     await tenth.day.click()
     await pickerDay(page, y, m, 12).day.click()
     await page.getByRole('button', { name: '确认' }).click()
