@@ -26,6 +26,8 @@ import { meetingRoutes } from './servers/meetings.ts'
 import { classtimeRoutes } from './servers/classtime.ts'
 import { busRoutes } from './servers/bus.ts'
 import { assetRoutes } from './servers/assets.ts'
+import { attendanceRoutes } from './servers/attendance.ts'
+import { cardRoutes } from './servers/card.ts'
 import { contractRoutes } from './servers/contract.ts'
 import { gradeRoutes } from './servers/grades.ts'
 import { teachingWeekRoutes, timetableRoutes } from './servers/timetable.ts'
@@ -67,8 +69,8 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
-  api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes, busRoutes, assetRoutes],
-  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes],
+  api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes, busRoutes, assetRoutes, attendanceRoutes],
+  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes, cardRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
   oaFile: [mailFileRoutes],

@@ -3,6 +3,8 @@ import type { SeedContext } from '../core/domain.ts'
 import { accounts } from './accounts.ts'
 import { assets } from './assets.ts'
 import { bus } from './bus.ts'
+import { attendance } from './attendance.ts'
+import { card } from './card.ts'
 import { classtime } from './classtime.ts'
 import { directory } from './directory.ts'
 import { flow } from './flow.ts'
@@ -14,7 +16,7 @@ import { news } from './news.ts'
 import { portal } from './portal.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory, mail }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory, mail, card, attendance }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -35,5 +37,7 @@ export function seedData(context: SeedContext): CampusData {
     assets: assets.seed(context),
     directory: directory.seed(context),
     mail: mail.seed(context),
+    card: card.seed(context),
+    attendance: attendance.seed(context),
   }
 }

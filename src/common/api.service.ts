@@ -192,6 +192,11 @@ export function createServices(deps: ServiceDeps) {
     getMeetings: campusMobile.meetingsByWeek,
   }
 
+  /** The staff member's attendance punches. */
+  const attendanceApi = {
+    selectKaoQin: campusMobile.selectKaoQin,
+  }
+
   /** Bell times of a campus. */
   const zuoxiApi = {
     getClassTimes: campusMobile.classTimes,
@@ -325,6 +330,7 @@ export function createServices(deps: ServiceDeps) {
     zuoxiApi,
     busApi,
     zichanApi,
+    attendanceApi,
     mobile,
     workflow,
     message,

@@ -169,6 +169,18 @@ export function readPeriods(body: unknown): Period[] | undefined {
   }))
 }
 
+/** One attendance punch; missing fields read as ''. */
+export interface Punch {
+  time: string
+  device_NAME: string
+  week: string
+}
+
+/** The punches of an attendance page, or undefined when the answer holds no list. */
+export function readPunches(body: unknown): Punch[] | undefined {
+  return recordsOf(readEnvelope(body).data)?.map((r) => ({ time: text(r.time), device_NAME: text(r.device_NAME), week: text(r.week) }))
+}
+
 export function createCampusMobileApi(deps: CampusMobileDeps) {
   const { api, $http, settings } = deps
   const url = (path: string) => `${settings.BASE_API_URL}${path}`
@@ -192,6 +204,9 @@ export function createCampusMobileApi(deps: CampusMobileDeps) {
     setSydlwzList: (kcbh: string, jxbid: string, value: string) => kaoqin('setSydlwzList', { kcbh, jxbid, value }),
     updateStatus: (fields: { kbid: string | number; qdrgh: string; qdrxm: string; type: 2; status: string }) => kaoqin('updateStatus', fields),
 
+    /** A page of the caller's attendance punches between two times ("YYYY-MM-DD HH:mm:ss"); the token names the caller. */
+    selectKaoQin: (pageindex: number, pagesize: number, startTime: string, endTime: string) =>
+      plugin(url('/kaoqin/selectKaoQin'), { pageindex, pagesize, startTime, endTime }),
     meetingsByWeek: (weekId: string, name: string) => plugin(url('/zhouhui/selectListByWeek'), { weekId, name }),
     /** The campus value is not ASCII: it goes percent-encoded as UTF-8. */
     classTimes: (school: string) => plugin(url(`/classtime/selectListBySchool?school=${encodeURIComponent(school)}`), {}),
