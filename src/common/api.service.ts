@@ -14,6 +14,8 @@ import type { ContractApi } from './services/contract.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
 import type { OaApi } from './services/oa.ts'
+import type { RoomCatalogue } from './services/rooms.ts'
+import type { SalaryApi } from './services/salary.ts'
 import type { TeachingWeekApi } from './services/teaching-weeks.ts'
 import type { WorkflowApi } from './services/workflow.ts'
 import { lazyService } from './services/lazy.ts'
@@ -104,6 +106,10 @@ export function createServices(deps: ServiceDeps) {
       m.createCampusMobileApi({ api, $http: deps.$http, settings, mobileToken: () => store.userInfo.mobileToken }),
     ),
   )
+
+  const salaryApi = lazyService<SalaryApi>(() => import('./services/salary.ts').then((m) => m.createSalaryApi({ $http: deps.$http, settings })))
+  /** The room catalogue shipped with the app, fetched once. */
+  const roomApi = lazyService<RoomCatalogue>(() => import('./services/rooms.ts').then((m) => m.createRoomCatalogue({ http: deps.http })))
 
   const ApiService = {
     get: (url: string, data?: unknown, options?: Partial<RequestOptions>) => api.get(url, data, options),
@@ -273,6 +279,8 @@ export function createServices(deps: ServiceDeps) {
     SignService,
     meetingApi,
     zuoxiApi,
+    salaryApi,
+    roomApi,
     mobile,
     workflow,
     message,

@@ -25,8 +25,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/bus/index/index',
   'pages/apps/consume/index/index',
   'pages/apps/attendance/index/index',
-  'pages/apps/salery/login/login',
-  'pages/apps/salery/salery/salery',
   'pages/apps/mail/view',
   'pages/apps/oa/index',
   'pages/apps/mail/contractor',
@@ -39,7 +37,6 @@ export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/zichan/index/index',
   'pages/apps/contract/index/file',
   'pages/tool/file/file',
-  'pages/apps/diankong/diankong',
 ])
 
 function screen(view: () => Promise<ViewModule>, model?: () => Promise<ModelModule>): ScreenLoader<AppContext> {
