@@ -27,6 +27,8 @@ import { contractRoutes } from './servers/contract.ts'
 import { gradeRoutes } from './servers/grades.ts'
 import { teachingWeekRoutes, timetableRoutes } from './servers/timetable.ts'
 import { sitePageRoutes } from './servers/site-pages.ts'
+import { roomRoutes } from './servers/rooms.ts'
+import { salaryRoutes } from './servers/salary.ts'
 import { createState } from './state.ts'
 
 export type { SimulatorControl, UpdateOffer } from './core/control.ts'
@@ -64,11 +66,12 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
   api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes],
-  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes],
+  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes, roomRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
   site: [siteRoutes, sitePageRoutes],
   contract: [contractRoutes],
+  salary: [salaryRoutes],
 }
 
 export function defaultAppOrigins(): string[] {

@@ -8,9 +8,11 @@ import { kaoqin } from './kaoqin.ts'
 import { meetings } from './meetings.ts'
 import { news } from './news.ts'
 import { portal } from './portal.ts'
+import { rooms } from './rooms.ts'
+import { salary } from './salary.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, salary, rooms }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -27,5 +29,7 @@ export function seedData(context: SeedContext): CampusData {
     kaoqin: kaoqin.seed(context),
     meetings: meetings.seed(context),
     classtime: classtime.seed(context),
+    salary: salary.seed(context),
+    rooms: rooms.seed(context),
   }
 }
