@@ -15,12 +15,17 @@ describe('salary service', () => {
   it('answers a staff member’s month as a list of one record with batches, lines, items and channels', async () => {
     const res = await salary({ userId: '10001', ...monthBack(0) })
     expect(res.status).toBe(200)
-    const [record] = res.json as Record<string, any>[]
+    type Pay = {
+      TotalAmount: string
+      LatoryDetail: { BatchDetail: { ItemDetail: unknown[] }[] }[]
+      WayDetail: { WayAmount: string }[]
+    }
+    const [record] = res.json as Pay[]
     expect(Object.keys(record!)).toEqual(['TotalAmount', 'FaxAmount', 'LatoryDetail', 'WayDetail'])
     expect(record!.LatoryDetail.length).toBeGreaterThan(1)
-    expect(record!.LatoryDetail[0].BatchDetail[0].ItemDetail[0]).toEqual({ ItemName: '岗位工资', ItemAmount: '6200.00' })
+    expect(record!.LatoryDetail[0]!.BatchDetail[0]!.ItemDetail[0]).toEqual({ ItemName: '岗位工资', ItemAmount: '6200.00' })
     // what the channels paid is the month's total
-    const paid = (record!.WayDetail as { WayAmount: string }[]).reduce((s, w) => s + Number(w.WayAmount), 0)
+    const paid = record!.WayDetail.reduce((s, w) => s + Number(w.WayAmount), 0)
     expect(paid.toFixed(2)).toBe(record!.TotalAmount)
   })
 
