@@ -3,7 +3,11 @@ import { ACCOUNTS, expect, signInByApi, test } from './fixtures.ts'
 import { expectAccessible } from './a11y.ts'
 
 const grid = (page: Page) => page.getByRole('region', { name: '应用' })
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+/** A picture of the screen once its popups have settled (the PIN pad's cursor blinks for good: not waited for). */
+async function shot(page: Page, name: string, settle = true) {
+  if (settle) await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+}
 
 async function enterPin(page: Page, pin: string) {
   const keyboard = page.locator('.van-number-keyboard')
@@ -31,7 +35,7 @@ test.describe('salary', () => {
     await grid(page).getByRole('button', { name: '薪资查询' }).click()
     await expect(page.getByText('请设置一个6位数字密码进行保护')).toBeVisible()
     await expect(page.getByText('如忘记密码，可再次登录重新设置即可')).toBeVisible()
-    await shot(page, 'salary-lock')
+    await shot(page, 'salary-lock', false)
     // At rest, without the keyboard (its cursor blinks for good while it is up).
     await page.getByRole('button', { name: '收起' }).click()
     await expectAccessible(page, 'salary lock')
@@ -113,6 +117,7 @@ test.describe('dormitory electricity', () => {
     await picker.getByText('房间:1100101', { exact: true }).click()
     await expect(page.getByText(/^¥\d+\.\d\d$/)).toBeVisible()
     await expect(page.getByText('临溪校区 / 10号楼 / 1层 / 房间:1100101')).toBeVisible()
+    await expect(page.locator('.van-cascader')).toBeHidden()
     await shot(page, 'electricity')
 
     // the first room of the catalogue: 7.5 shows with two decimals
