@@ -15,6 +15,7 @@ describe('salary service', () => {
   it('answers a staff member’s month as a list of one record with batches, lines, items and channels', async () => {
     const res = await salary({ userId: '10001', ...monthBack(0) })
     expect(res.status).toBe(200)
+    expect(res.headers.get('cache-control')).toBe('no-store')
     type Pay = {
       TotalAmount: string
       LatoryDetail: { BatchDetail: { ItemDetail: unknown[] }[] }[]

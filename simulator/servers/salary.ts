@@ -8,11 +8,13 @@ import { salaryOf } from '../data/salary.ts'
  * holding the month's pay record, or an empty list when nothing was paid (or the number is nobody's).
  */
 export function salaryRoutes(app: FastifyInstance, campus: Campus): void {
-  app.post('/getsalary.ashx', async (request) => {
+  app.post('/getsalary.ashx', async (request, reply) => {
     const { userId, year, month } = formParams(request)
     if (!userId) throw badRequest('缺少参数 userId')
     if (!year || !/^\d{4}$/.test(year)) throw badRequest('year 须为四位数字')
     if (!month || !/^(0[1-9]|1[0-2])$/.test(month)) throw badRequest('month 须为两位数字')
+    // Pay is private: no cache along the way keeps it.
+    void reply.header('cache-control', 'no-store')
     return salaryOf(campus.state.salary, userId, year, month)
   })
 }
