@@ -33,6 +33,8 @@ import { gradeRoutes } from './servers/grades.ts'
 import { teachingWeekRoutes, timetableRoutes } from './servers/timetable.ts'
 import { sitePageRoutes } from './servers/site-pages.ts'
 import { viewerRoutes, wopiRoutes } from './servers/documents.ts'
+import { roomRoutes } from './servers/rooms.ts'
+import { salaryRoutes } from './servers/salary.ts'
 import { createState } from './state.ts'
 
 export type { SimulatorControl, UpdateOffer } from './core/control.ts'
@@ -70,7 +72,7 @@ type Routes = (app: FastifyInstance, campus: Campus) => void
 /** Servers without an entry answer 404 for now, but share CORS, faults and the log. */
 const ROUTES: Partial<Record<ServerName, Routes[]>> = {
   api: [apiRoutes, newsRoutes, portalRoutes, teachingWeekRoutes, kaoqinRoutes, meetingRoutes, classtimeRoutes, busRoutes, assetRoutes, attendanceRoutes],
-  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes, cardRoutes],
+  flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes, cardRoutes, roomRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
   oaFile: [mailFileRoutes],
@@ -78,6 +80,7 @@ const ROUTES: Partial<Record<ServerName, Routes[]>> = {
   contract: [contractRoutes],
   viewer: [viewerRoutes],
   wopi: [wopiRoutes],
+  salary: [salaryRoutes],
 }
 
 export function defaultAppOrigins(): string[] {

@@ -14,9 +14,11 @@ import { mail } from './mail.ts'
 import { meetings } from './meetings.ts'
 import { news } from './news.ts'
 import { portal } from './portal.ts'
+import { rooms } from './rooms.ts'
+import { salary } from './salary.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory, mail, card, attendance }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory, mail, card, attendance, salary, rooms }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -39,5 +41,7 @@ export function seedData(context: SeedContext): CampusData {
     mail: mail.seed(context),
     card: card.seed(context),
     attendance: attendance.seed(context),
+    salary: salary.seed(context),
+    rooms: rooms.seed(context),
   }
 }

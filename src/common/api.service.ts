@@ -15,6 +15,8 @@ import type { MailApi } from './services/mail.ts'
 import { createMessageApi, readMessageToken } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
 import type { DirectoryScreen, OaApi } from './services/oa.ts'
+import type { RoomCatalogue } from './services/rooms.ts'
+import type { SalaryApi } from './services/salary.ts'
 import type { TeachingWeekApi } from './services/teaching-weeks.ts'
 import type { WorkflowApi } from './services/workflow.ts'
 import { lazyService } from './services/lazy.ts'
@@ -123,6 +125,9 @@ export function createServices(deps: ServiceDeps) {
       m.createCampusQueriesApi({ $http: deps.$http, settings, mobileToken: () => store.userInfo.mobileToken }),
     ),
   )
+  const salaryApi = lazyService<SalaryApi>(() => import('./services/salary.ts').then((m) => m.createSalaryApi({ $http: deps.$http, settings })))
+  /** The room catalogue shipped with the app, fetched once. */
+  const roomApi = lazyService<RoomCatalogue>(() => import('./services/rooms.ts').then((m) => m.createRoomCatalogue({ http: deps.http })))
 
   const ApiService = {
     get: (url: string, data?: unknown, options?: Partial<RequestOptions>) => api.get(url, data, options),
@@ -331,6 +336,8 @@ export function createServices(deps: ServiceDeps) {
     busApi,
     zichanApi,
     attendanceApi,
+    salaryApi,
+    roomApi,
     mobile,
     workflow,
     message,

@@ -18,12 +18,9 @@ const pathOf = (file: string) => `pages/${file.slice(2).replace(/\.(vue|ts)$/, '
 
 /** Registry pages whose screen is still to come: they show an empty page under their title. */
 export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
-  'pages/apps/salery/login/login',
-  'pages/apps/salery/salery/salery',
   'pages/apps/oa/index',
   'pages/apps/oa/task',
   'pages/apps/contract/index/index',
-  'pages/apps/diankong/diankong',
 ])
 
 function screen(view: () => Promise<ViewModule>, model?: () => Promise<ModelModule>): ScreenLoader<AppContext> {
