@@ -64,6 +64,8 @@ test.describe('network watch', () => {
   test('going offline says so, coming back names the connection', async ({ page, context }) => {
     await page.goto('/')
     await expect(page.getByPlaceholder('学号/工号')).toBeVisible()
+    // The dialog's code comes while the page is idle; offline before that, the browser's own alert shows.
+    await page.waitForLoadState('networkidle')
     await context.setOffline(true)
     await expect(page.getByText('当前无网络连接,请检查')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('network'))).toBe('false')
