@@ -33,9 +33,13 @@ async function closedToHome(page: Page) {
  */
 async function signedIn(page: Page, who: Account) {
   await signInByApi(page, who)
+  // The home tab asks for counts on a show only once its grid has loaded: on a busy machine the
+  // tabs could be switched before that, and nothing would be asked.
+  await expect(page.locator('[data-page="pages/index/index"] .tile[data-app]').first()).toBeVisible()
   const counted = page.waitForResponse((r) => r.url().includes('/zorfin-flow/user/queryFlowCount'))
-  await page.getByRole('button', { name: '我的' }).click()
-  await page.getByRole('button', { name: '首页' }).click()
+  const tabs = page.getByRole('navigation', { name: '标签栏' })
+  await tabs.getByRole('button', { name: '我的', exact: true }).click()
+  await tabs.getByRole('button', { name: '首页', exact: true }).click()
   expect((await counted).status()).toBe(200)
 }
 
