@@ -103,6 +103,12 @@ test.describe('legacy service hall entry', () => {
     await expect(legacy.getByRole('region', { name: '我的收藏' }).getByRole('button', { name: '调课申请' })).toBeVisible()
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await expectAccessible(page, 'legacy service hall entry')
+    // The title bar lies clear over the top; content scrolled under it gets a backdrop behind the title.
+    const backdrop = legacy.locator('.legacy__bar')
+    await expect(backdrop).toHaveCSS('opacity', '0')
+    await legacy.locator('.legacy').evaluate((el) => el.scrollTo(0, 200))
+    await expect(backdrop).toHaveCSS('opacity', '1')
+    await legacy.locator('.legacy').evaluate((el) => el.scrollTo(0, 0))
 
     await legacy.getByRole('button', { name: '切换' }).click()
     await legacy.getByRole('button', { name: '学生服务' }).click()

@@ -64,8 +64,11 @@ test.describe('network watch', () => {
   test('going offline says so, coming back names the connection', async ({ page, context }) => {
     await page.goto('/')
     await expect(page.getByPlaceholder('学号/工号')).toBeVisible()
-    // The dialog's code comes while the page is idle; offline before that, the browser's own alert shows.
-    await page.waitForLoadState('networkidle')
+    // The dialog's code comes while the page is idle; offline before it has come, the browser's
+    // own alert stands in for it (by design), which is not what this test is about.
+    const fetched = () =>
+      page.evaluate(() => ['js', 'css'].every((ext) => performance.getEntriesByType('resource').some((e) => /\/vant-dialog-[^/]*$/.test(e.name) && e.name.endsWith(`.${ext}`))))
+    await expect.poll(fetched).toBe(true)
     await context.setOffline(true)
     await expect(page.getByText('当前无网络连接,请检查')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('network'))).toBe('false')
