@@ -5,7 +5,7 @@ import { E2E } from './ports.ts'
 
 type Czt = {
   __czt: {
-    nav: { push(address: string): Promise<void>; top(): { model: { setReceiveUsers(u: unknown[]): void }; query: Record<string, string> } | undefined }
+    nav: { push(address: string): Promise<void>; top(): { query: Record<string, string> } | undefined }
   }
 }
 
@@ -21,7 +21,8 @@ async function openMailbox(page: Page) {
   await expect(page).toHaveURL(/\/pages\/apps\/mail\/mailbox$/)
 }
 
-const pane = (page: Page, tab: number) => page.locator(`.mailbox__pane[data-tab="${tab}"]`)
+// A send or a delete replaces the detail by a new mailbox above the one it came from: the shown one.
+const pane = (page: Page, tab: number) => page.locator(`[data-page="pages/apps/mail/mailbox"]:not([aria-hidden="true"]) .mailbox__pane[data-tab="${tab}"]`)
 const rows = (page: Page, tab: number) => pane(page, tab).locator('.mail-row')
 const detail = (page: Page) => page.locator('[data-page="pages/apps/mail/mailDetail"]')
 
@@ -35,10 +36,45 @@ async function phoneOf(browser: Browser): Promise<Page> {
   return context.newPage()
 }
 
-test('reads a message with attachments, sends a new one that the receiver finds unread in the Messages tab and deletes', async ({ page, browser }) => {
+const picker = (page: Page) => page.locator('[data-page="pages/apps/mail/contractor"]')
+
+/** Picks people in the recipient picker by searching each one, then hands them back. */
+async function pick(page: Page, people: { name: string; account: string }[]) {
+  await detail(page).getByRole('button', { name: '通讯录' }).click()
+  await expect(page).toHaveURL(/\/pages\/apps\/mail\/contractor$/)
+  await expect(picker(page).getByRole('button', { name: '学校领导' })).toBeVisible()
+  for (const who of people) {
+    await picker(page).getByRole('searchbox').fill(who.name)
+    const row = picker(page).getByLabel(`${who.name}-${who.account}`, { exact: true })
+    await row.check()
+  }
+  await picker(page).getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/\/pages\/apps\/mail\/mailDetail/)
+}
+
+async function send(page: Page) {
+  await act(page, '发送')
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('信息发送成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/apps\/mail\/mailbox$/)
+}
+
+/** The letters sent so far, as the message server received them. */
+async function sentLetters() {
+  const sent = (await sim.requests('msg')).filter((r) => r.path === '/vekoa_tools/servlet/messageServlet' && (r.body as { json?: string } | undefined)?.json?.includes('receiverIds'))
+  return sent.map((r) => {
+    const body = r.body as { json: string; assetBatchNo?: string }
+    const letter: Record<string, unknown> = { ...(JSON.parse(body.json) as Record<string, unknown>), assetBatchNo: body.assetBatchNo }
+    return letter
+  })
+}
+
+const ATTACHED = '附件是本学期期末考试安排和监考名单'
+
+test('reads a message and previews its attachments, replies, forwards to two picked people, sends a new one that the receiver finds unread and deletes', async ({ page, browser }) => {
   await signedIn(page, ACCOUNTS.staff)
   await openMailbox(page)
-  await expect(rows(page, 0).first()).toContainText('附件是本学期期末考试安排和监考名单')
+  await expect(rows(page, 0).first()).toContainText(ATTACHED)
   await expect(rows(page, 0).first().getByRole('img', { name: '未读' })).toBeVisible()
   await expectAccessible(page, 'mailbox')
 
@@ -48,29 +84,58 @@ test('reads a message with attachments, sends a new one that the receiver finds 
   await expect(detail(page).locator('.mail-file')).toHaveCount(4)
   await expect(detail(page).getByText('期末考试安排.docx')).toBeVisible()
   await expectAccessible(page, 'mail detail')
+
+  // Word: the document viewer shows the file's text
+  await detail(page).locator('.mail-file', { hasText: '期末考试安排.docx' }).getByRole('button', { name: '预览' }).click()
+  await expect(page).toHaveURL(/\/pages\/apps\/mail\/view$/)
+  const word = page.frameLocator('[data-page="pages/apps/mail/view"] iframe')
+  await expect(word.getByText('考试周：第十八周至第十九周。')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/mailDetail/)
+
+  // PDF: the app's PDF page draws the file fetched from its download address
   await detail(page).locator('.mail-file', { hasText: '考场示意图.pdf' }).getByRole('button', { name: '预览' }).click()
-  await expect(page).toHaveURL(/\/pages\/apps\/mail\/view/)
+  await expect(page).toHaveURL(/\/pages\/apps\/mail\/view$/)
   const shown = await page.evaluate(() => (window as unknown as Czt).__czt.nav.top()!.query)
   expect(shown.isPdf).toBe('1')
   expect(unescape(decodeURIComponent(shown.fileUrl!))).toMatch(/\/vekoa_tools\/down\?method=downloadAsset&assetId=\d+$/)
+  const pdf = page.frameLocator('[data-page="pages/apps/mail/view"] iframe')
+  await expect(pdf.locator('canvas.pdf__page').first()).toBeVisible()
+  await expect(pdf.getByRole('alert')).toHaveCount(0)
   await page.goBack()
   await expect(page).toHaveURL(/mailDetail/)
-  // back in the mailbox, the row shows read
-  await detail(page).getByRole('button', { name: '返回' }).click()
-  await expect(rows(page, 0).first().getByRole('img', { name: '已读' })).toBeVisible()
+
+  // reply to the sender
+  await act(page, '回复')
+  await expect(detail(page).getByText('刘婉清(10002);')).toBeVisible()
+  await detail(page).locator('textarea').fill('收到，周五前反馈。')
+  await send(page)
+  await expect(rows(page, 0).filter({ hasText: ATTACHED }).getByRole('img', { name: '已读' })).toBeVisible()
+
+  // forward to two people picked in the picker
+  await rows(page, 0).filter({ hasText: ATTACHED }).click()
+  await act(page, '转发')
+  await expect(detail(page).getByRole('heading', { name: '转发刘婉清的消息' })).toBeVisible()
+  await pick(page, [
+    { name: '周子航', account: '2021002' },
+    { name: '王磊(大)', account: '10110' },
+  ])
+  await expect(detail(page).getByText('周子航(2021002);王磊(大)(10110);')).toBeVisible()
+  await send(page)
+  const [reply, forward] = await sentLetters()
+  expect(reply).toMatchObject({ receiverIds: ['10002'], receiverNames: '刘婉清', content: '收到，周五前反馈。', senderId: '10001', assetBatchNo: '7001' })
+  expect(forward).toMatchObject({ receiverIds: ['2021002', '10110'], receiverNames: '周子航,王磊(大)', senderId: '10001' })
+  expect(String(forward!.content)).toContain(ATTACHED)
+  expect(forward!.assetBatchNo).toBe('7001')
 
   // a new message
   await page.getByRole('button', { name: '写信' }).click()
   await expect(page).toHaveURL(/mailDetail\?type=add$/)
-  // The picker hands its choice back this way.
-  await page.evaluate(() => (window as unknown as Czt).__czt.nav.top()!.model.setReceiveUsers([{ account: '2021001', name: '林晓彤' }]))
+  await pick(page, [{ name: '林晓彤', account: '2021001' }])
   await expect(detail(page).getByText('林晓彤(2021001);')).toBeVisible()
   const text = `明天下午三点 "答辩" 安排 \\ 100% & 确认 😀 ${Date.now()}`
   await detail(page).locator('textarea').fill(text)
-  await act(page, '发送')
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('信息发送成功')).toBeVisible()
-  await expect(page).toHaveURL(/\/pages\/apps\/mail\/mailbox$/)
+  await send(page)
   await page.getByRole('tab', { name: '发件箱' }).click()
   await expect(page.getByRole('button', { name: '写信' })).toBeHidden()
   await expect(rows(page, 1).first()).toContainText(text)

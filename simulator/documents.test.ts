@@ -35,6 +35,14 @@ describe('the document viewer', () => {
     expect(html).toContain('<p>澄川理工学院办公室会议纪要</p>')
   })
 
+  it('renders an attachment of a letter in the mailboxes, as the message detail previews it', async () => {
+    const res = await fetch(wordViewer(`${sim().urls.wopi}/vekoa_tools/wopi/files/8001`))
+    const html = await res.text()
+    expect(res.status).toBe(200)
+    expect(html).toContain('<title>期末考试安排.docx</title>')
+    expect(html).toContain('<p>考试周：第十八周至第十九周。</p>')
+  })
+
   it('renders a workbook as a table', async () => {
     const res = await fetch(`${sim().urls.viewer}/x/_layouts/xlviewerinternal.aspx?wopiSrc=${sim().urls.wopi}/vekoa_tools/wopi/files/4103`)
     const html = await res.text()

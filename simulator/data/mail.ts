@@ -90,9 +90,10 @@ const SEED: SeedLetter[] = [
 const ASSETS: Array<Omit<Asset, 'createtime' | 'id'> & { hoursAgo: number }> = [
   { batch: '7001', originame: '期末考试安排.docx', hoursAgo: 2, lines: ['2026-2027学年第一学期期末考试安排', '考试周：第十八周至第十九周。'] },
   { batch: '7001', originame: '监考名单.xlsx', hoursAgo: 2, lines: ['姓名,考场,时间', '陈国栋,第一教学楼201,1月12日上午', '刘婉清,第一教学楼305,1月13日下午'] },
-  { batch: '7001', originame: '考场示意图.pdf', hoursAgo: 2 },
+  // The sample PDF's font has Latin letters only: its first line is what the page shows.
+  { batch: '7001', originame: '考场示意图.pdf', hoursAgo: 2, lines: ['Examination rooms, Teaching Building 1'] },
   { batch: '7001', originame: '考场照片.png', hoursAgo: 2 },
-  { batch: '7003', originame: '会议纪要.PDF', hoursAgo: 50 },
+  { batch: '7003', originame: '会议纪要.PDF', hoursAgo: 50, lines: ['Minutes of the office meeting'] },
   // The OA document of letter 2 is its attachment; the batch holds a file the app never lists.
   { batch: '7002', originame: '考核通知.docx', hoursAgo: 5, lines: ['关于做好2026年度教职工年度考核工作的通知'] },
 ]

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Campus } from '../core/context.ts'
 import { unzip } from '../core/zip.ts'
 import { CONTRACT_FILES, MAIL_FILES, type StoredFile } from '../data/documents.ts'
+import { assetFile } from '../data/mail.ts'
 
 /*
  * The WOPI file store (mail attachments under /vekoa_tools, contract files under /contract) and the
@@ -14,8 +15,11 @@ function fileInfo(file: StoredFile) {
   return { BaseFileName: file.name, Size: bytes.length, OwnerId: 'czlg', Version: '1', ReadOnly: true, UserCanWrite: false }
 }
 
-function storeRoutes(app: FastifyInstance, prefix: string, files: Readonly<Record<string, StoredFile>>) {
-  const find = (id: string) => (Object.hasOwn(files, id) ? files[id] : undefined)
+type Find = (id: string) => StoredFile | undefined
+
+const fixed = (files: Readonly<Record<string, StoredFile>>): Find => (id) => (Object.hasOwn(files, id) ? files[id] : undefined)
+
+function storeRoutes(app: FastifyInstance, prefix: string, find: Find) {
   app.get<{ Params: { id: string } }>(`${prefix}/wopi/files/:id`, async (request, reply) => {
     const file = find(request.params.id)
     return file ? reply.send(fileInfo(file)) : reply.code(404).send({ error: 'file not found' })
@@ -30,9 +34,17 @@ function storeRoutes(app: FastifyInstance, prefix: string, files: Readonly<Recor
   })
 }
 
-export function wopiRoutes(app: FastifyInstance): void {
-  storeRoutes(app, '/vekoa_tools', MAIL_FILES)
-  storeRoutes(app, '/contract', CONTRACT_FILES)
+/** A mail attachment as the mailboxes hold it now (the download serves the same bytes). */
+function mailAsset(campus: Campus, id: string): StoredFile | undefined {
+  const file = /^\d+$/.test(id) ? assetFile(campus.state.mail, Number(id)) : undefined
+  return file && { name: file.name, type: file.type, bytes: () => file.body }
+}
+
+export function wopiRoutes(app: FastifyInstance, campus: Campus): void {
+  // The mailboxes' attachments first: their ids are what the message detail screen previews.
+  const others = fixed(MAIL_FILES)
+  storeRoutes(app, '/vekoa_tools', (id) => mailAsset(campus, id) ?? others(id))
+  storeRoutes(app, '/contract', fixed(CONTRACT_FILES))
 }
 
 const escapeHtml = (text: string) =>
