@@ -2,6 +2,7 @@ import type { Settings } from '@/config/settings.ts'
 import type { RequestObject } from '@/plugins/request/js/index.ts'
 import { isRecord, text } from '../values.ts'
 import { toNumber } from './answers.ts'
+import { contractFileAddress, type ContractFile } from './documents.ts'
 
 /**
  * The contract server (CONTRACT_API_URL): form-encoded calls through the request plug-in, which
@@ -10,7 +11,7 @@ import { toNumber } from './answers.ts'
  */
 export interface ContractApiDeps {
   $http: RequestObject
-  settings: Pick<Settings, 'CONTRACT_API_URL'>
+  settings: Pick<Settings, 'CONTRACT_API_URL' | 'CONTRACT_WOPI_URL'>
   /** the signed-in user's number */
   userCode(): string | undefined
   mobileToken(): string | undefined
@@ -150,6 +151,9 @@ export function createContractApi(deps: ContractApiDeps) {
       data,
     })
   return {
+    /** Where an attachment is fetched from for the native preview. */
+    attachment: async (FileFullName: string, FileName: string): Promise<ContractFile> =>
+      contractFileAddress(deps.settings.CONTRACT_WOPI_URL, FileFullName, FileName),
     /** The count of contracts waiting for `no`; the one call without the mobile token. */
     count: (no: string | undefined) =>
       deps.$http.request<unknown>({ url: url('/api.ashx'), method: 'POST', header: FORM, data: { no, type: 'dbcount' } }),
