@@ -54,24 +54,24 @@ export function createScreen(ctx: AppContext) {
     reason: '',
   })
 
-  /** One request at a time: nothing starts while another is in flight. */
-  async function once(title: string, run: () => Promise<void>): Promise<void> {
+  /** One request at a time: nothing starts while another is in flight. No title: no loading indicator. */
+  async function once(title: string | undefined, run: () => Promise<void>): Promise<void> {
     if (state.isloading) return
     state.isloading = true
-    feedback.showLoading({ title, mask: true })
+    if (title) feedback.showLoading({ title, mask: true })
     try {
       await run()
     } finally {
       state.isloading = false
-      feedback.hideLoading()
+      if (title) feedback.hideLoading()
     }
   }
 
-  function loadList(): Promise<void> {
+  function loadList(quiet = false): Promise<void> {
     state.detailNow = false
     state.seachNow = false
     const index = state.curIndex
-    return once(LOADING, async () => {
+    return once(quiet ? undefined : LOADING, async () => {
       try {
         const rows = readContractRows(await contract.list(index === 0 ? 'DB' : 'ZT'))
         if (index === 0) state.dbdata = rows
@@ -104,10 +104,13 @@ export function createScreen(ctx: AppContext) {
     })
   }
 
-  /** After a decision: the in-progress list. */
+  /**
+   * After a decision: the in-progress list, loaded without the loading indicator, which would
+   * replace the decision's toast (there is one toast at a time).
+   */
   function afterDecision(): Promise<void> {
     state.curIndex = 1
-    return loadList()
+    return loadList(true)
   }
 
   return {
