@@ -6,6 +6,7 @@ import { bus } from './bus.ts'
 import { attendance } from './attendance.ts'
 import { card } from './card.ts'
 import { classtime } from './classtime.ts'
+import { contracts } from './contracts.ts'
 import { directory } from './directory.ts'
 import { flow } from './flow.ts'
 import { grades } from './grades.ts'
@@ -18,7 +19,7 @@ import { rooms } from './rooms.ts'
 import { salary } from './salary.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory, mail, card, attendance, salary, rooms }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory, mail, card, attendance, salary, rooms, contracts }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -43,5 +44,6 @@ export function seedData(context: SeedContext): CampusData {
     attendance: attendance.seed(context),
     salary: salary.seed(context),
     rooms: rooms.seed(context),
+    contracts: contracts.seed(context),
   }
 }

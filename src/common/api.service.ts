@@ -99,7 +99,7 @@ export function createServices(deps: ServiceDeps) {
   )
   const oa = lazyService<OaApi>(() => import('./services/oa.ts').then((m) => m.createOaApi({ mobile, settings, oaToken: () => store.userInfo.OAToken ?? '' })))
   const contract = lazyService<ContractApi>(() =>
-    import('./services/contract.ts').then((m) => m.createContractApi({ $http: deps.$http, settings })),
+    import('./services/contract.ts').then((m) => m.createContractApi({ $http: deps.$http, settings, userCode, mobileToken: () => store.userInfo.mobileToken })),
   )
   const campus = lazyService<CampusApi>(() =>
     import('./services/campus.ts').then((m) =>

@@ -20,7 +20,6 @@ const pathOf = (file: string) => `pages/${file.slice(2).replace(/\.(vue|ts)$/, '
 export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
   'pages/apps/oa/index',
   'pages/apps/oa/task',
-  'pages/apps/contract/index/index',
 ])
 
 function screen(view: () => Promise<ViewModule>, model?: () => Promise<ModelModule>): ScreenLoader<AppContext> {
