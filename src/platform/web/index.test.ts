@@ -2,6 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebPlatform } from './index.ts'
 
+// The dialog's code loads with its first use: on a busy machine that takes more than a second.
+const SLOW = { timeout: 5000 }
+
 /** A button of the dialog on screen, once that dialog says `message`. */
 const button = (selector: string, message: string) =>
   vi.waitFor(() => {
@@ -12,13 +15,13 @@ const button = (selector: string, message: string) =>
     const found = dialog.querySelector<HTMLButtonElement>(selector)
     if (!found) throw new Error(`no ${selector} yet`)
     return found
-  })
+  }, SLOW)
 
 const dialogGone = () =>
   vi.waitFor(() => {
     const dialog = document.querySelector<HTMLElement>('.van-dialog')
     if (dialog && dialog.style.display !== 'none') throw new Error('a dialog is still shown')
-  })
+  }, SLOW)
 
 describe('web platform in a page', () => {
   const platform = createWebPlatform({ versionCode: 310, versionName: '3.1.0' })
