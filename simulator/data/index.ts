@@ -14,12 +14,13 @@ import { kaoqin } from './kaoqin.ts'
 import { mail } from './mail.ts'
 import { meetings } from './meetings.ts'
 import { news } from './news.ts'
+import { oaTasks } from './oa-tasks.ts'
 import { portal } from './portal.ts'
 import { rooms } from './rooms.ts'
 import { salary } from './salary.ts'
 import { timetable } from './timetable.ts'
 
-export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory, mail, card, attendance, salary, rooms, contracts }
+export const DOMAINS = { accounts, flow, news, portal, timetable, grades, kaoqin, meetings, classtime, bus, assets, directory, mail, card, attendance, salary, rooms, contracts, oaTasks }
 
 export type DomainName = keyof typeof DOMAINS
 
@@ -45,5 +46,6 @@ export function seedData(context: SeedContext): CampusData {
     salary: salary.seed(context),
     rooms: rooms.seed(context),
     contracts: contracts.seed(context),
+    oaTasks: oaTasks.seed(context),
   }
 }

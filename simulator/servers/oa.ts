@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Campus } from '../core/context.ts'
 import { servletRoutes, type AnswerShape, type Operation, type Params } from '../core/servlet.ts'
 import { contactsEndpoints } from './oa-contacts.ts'
+import { taskListEndpoints } from './oa-tasks.ts'
 
 /**
  * OA (BPM) server, behind the relay. Its answers are a JSON object in one pair of parentheses,
@@ -12,7 +13,7 @@ export function oaRoutes(app: FastifyInstance, campus: Campus): void {
 }
 
 /** By path after "/vekoa": the task lists, task forms, decisions and the contacts directory go here. */
-const endpoints: Record<string, Operation<string>> = { ...contactsEndpoints }
+const endpoints: Record<string, Operation<string>> = { ...taskListEndpoints, ...contactsEndpoints }
 
 /** The owner of the request's OA token, when it is one the server issued. */
 export function oaAccount(params: Params, campus: Campus): string | undefined {

@@ -177,6 +177,12 @@ export function createServices(deps: ServiceDeps) {
     search: (username: string) => oa.searchDirectory(username),
   }
 
+  /** The OA task lists. */
+  const oaApi = {
+    getPenddingOAList: (subject: string, page: string, pageSize: string) => oa.getPenddingOAList(subject, page, pageSize),
+    getAlreadyOAList: (subject: string, page: string, pageSize: string) => oa.getAlreadyOAList(subject, page, pageSize),
+  }
+
   /** Class sign-in: the day's classes, signing in, and the teacher's counts, roster and place rules. */
   const SignService = {
     getXueShengKeBiao: campusMobile.selectStudentClass,
@@ -326,6 +332,7 @@ export function createServices(deps: ServiceDeps) {
     badgeApi,
     newsApi,
     txlService,
+    oaApi,
     noticeApi,
     loginService,
     kebiaoApi,

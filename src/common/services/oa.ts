@@ -77,6 +77,58 @@ export function searchFields(oaServerUrl: string, token: string, username: strin
   return { page: '1', username, token, orgid: '1', pageSize: DIRECTORY_PAGE_SIZE, url: oaServerUrl + CONTACTS_PATH }
 }
 
+/** The task lists: what waits for the user's decision, and the processes the user has handled. */
+export const PENDING_PATH = '/vekoa/mobile/bpm/bpmMobileTask/pendingMatters.ht'
+export const ALREADY_PATH = '/vekoa/mobile/bpm/bpmMobileTask/alreadyMatters.ht'
+
+/** One entry of a task list. Pending tasks carry `id`; finished ones are found by `runId`. */
+export interface OaTask {
+  id?: string
+  processInstanceId: string
+  runId: string
+  subject: string
+  processName: string
+}
+
+/**
+ * A task list page, or undefined when the call failed or the answer has no `results` list.
+ * Elements that are no record are left out; ids read as text.
+ */
+export function readTaskPage(res: HttpResponse | undefined): OaTask[] | undefined {
+  let answer: unknown
+  try {
+    answer = res ? readOaRelay(res) : undefined
+  } catch {
+    return undefined
+  }
+  if (!isRecord(answer) || !Array.isArray(answer.results)) return undefined
+  return answer.results.filter(isRecord).map((r): OaTask => {
+    const task: OaTask = { processInstanceId: text(r.processInstanceId), runId: text(r.runId), subject: text(r.subject), processName: text(r.processName) }
+    if (r.id !== undefined && r.id !== null && text(r.id) !== '') task.id = text(r.id)
+    return task
+  })
+}
+
+/** The query of the task screen for an entry: by task id, or by run id when it has none. */
+export function taskQuery(task: OaTask): string {
+  return task.id !== undefined
+    ? `id=${encodeURIComponent(task.id)}&processId=${encodeURIComponent(task.processInstanceId)}`
+    : `id=-1&runId=${encodeURIComponent(task.runId)}&processId=-1`
+}
+
+/** The relay fields of a task list page, in the order the server's clients send them. */
+export function taskListFields(
+  oaServerUrl: string,
+  token: string,
+  list: 'pending' | 'already',
+  subject: string,
+  page: string,
+  pageSize: string,
+): Record<string, string> {
+  const head = { url: oaServerUrl + (list === 'pending' ? PENDING_PATH : ALREADY_PATH), token, Q_subject_SUPL: subject, pageSize }
+  return list === 'pending' ? { ...head, page } : { ...head, userId: '-1', page }
+}
+
 export function createOaApi(deps: OaApiDeps) {
   const search = (fields: Record<string, unknown>) => deps.mobile.relayPost(fields)
   return {
@@ -86,6 +138,12 @@ export function createOaApi(deps: OaApiDeps) {
     browseDirectory: (screen: DirectoryScreen, orgid: string) =>
       search(browseFields(deps.settings.OA_SERVER_URL, deps.oaToken(), screen, orgid)),
     searchDirectory: (username: string) => search(searchFields(deps.settings.OA_SERVER_URL, deps.oaToken(), username)),
+    /** Pending tasks; the page is counted from "0". */
+    getPenddingOAList: (subject: string, page: string, pageSize: string) =>
+      search(taskListFields(deps.settings.OA_SERVER_URL, deps.oaToken(), 'pending', subject, page, pageSize)),
+    /** Finished processes; the page is counted from "0". */
+    getAlreadyOAList: (subject: string, page: string, pageSize: string) =>
+      search(taskListFields(deps.settings.OA_SERVER_URL, deps.oaToken(), 'already', subject, page, pageSize)),
   }
 }
 

@@ -13,7 +13,7 @@ async function signedInApp() {
   await t.platform.secure.set('loginData', '{"code":"2021001","pass":"p"}')
   await t.platform.secure.set('zorfin_salarypasswordKey', '123456')
   // a page without a load of its own, so only the calls of the test go out
-  await t.ctx.nav.relaunch('pages/apps/oa/index')
+  await t.ctx.nav.relaunch('pages/apps/oa/task')
   return { ...t, http: t.platform.http, $http: t.ctx.$http }
 }
 
@@ -95,7 +95,7 @@ describe('request plug-in', () => {
     await flush()
     await ctx.nav.settled()
     ctx.store.login({ code: '2021001', mobileToken: 'tok-2' })
-    await ctx.nav.relaunch('pages/apps/oa/index')
+    await ctx.nav.relaunch('pages/apps/oa/task')
     void $http.request({ url: 'http://x.test/a' })
     await flush()
     await ctx.nav.settled()
