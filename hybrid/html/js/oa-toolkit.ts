@@ -1,0 +1,493 @@
+/**
+ * The toolkit every local OA page loads: page parameters, the open task, the three form calls, the
+ * route and receiver helpers and the decision actions. The host window service, the request
+ * transport, web storage and the document are handed in, so the pages and the tests share it.
+ * Server markup is rebuilt by DOM operations from an allow-list; nothing is ever run as script.
+ */
+
+export const TEXTS = {
+  loginTimeout: '登录超时，请重新登录',
+  chooseRoute: '请选择路径并选择接收人后再次提交！',
+  ok: '确认',
+  cancel: '取消',
+} as const
+
+export const SELECTED_USERS_KEY = 'OASelectedUsers'
+const PANEL_PREFIX = 'tranUserTask_'
+const PANEL_STEP_LIMIT = 40
+
+// ---------------------------------------------------------------- query
+
+function unescapeText(raw: string): string {
+  const wide = raw.replace(/%u([0-9a-f]{4})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+  try {
+    return decodeURIComponent(wide)
+  } catch {
+    // Not UTF-8: each %XX stands for one character, as the old escape() wrote them.
+    return wide.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+  }
+}
+
+/** name=value from a query string (with or without "?"); the name is matched without regard to case. */
+export function getQueryString(name: string, search: string): string | undefined {
+  const query = search.includes('?') ? search.slice(search.indexOf('?') + 1) : search
+  const wanted = name.toLowerCase()
+  for (const part of query.split('&')) {
+    const eq = part.indexOf('=')
+    if (eq < 0) continue
+    if (part.slice(0, eq).toLowerCase() === wanted) return unescapeText(part.slice(eq + 1))
+  }
+  return undefined
+}
+
+// ---------------------------------------------------------------- parameters
+
+/** The app settings the toolkit's three roots are made from. */
+export interface RootSettings {
+  BASE_API_URL: string
+  OA_SERVER_URL: string
+  OA_IMAGE_SERVER_URL: string
+}
+
+export interface BaseParams {
+  oaAddress: string
+  baseAddess: string
+  preiviewUrl: string
+  token: string
+  taskId: string | number
+  code: string
+  processId: string
+  runId: string
+  menghutoken: string
+}
+
+const trimEnd = (url: string) => url.replace(/\/+$/, '')
+
+/**
+ * The parameters of a page opened by the app. The finished page has no pending task: its `taskId`
+ * is the number -1; the task form page carries no run id.
+ */
+export function baseParams(settings: RootSettings, search: string, page: 'form' | 'finished'): BaseParams {
+  const q = (name: string) => getQueryString(name, search) ?? ''
+  return {
+    oaAddress: `${trimEnd(settings.OA_SERVER_URL)}/vekoa`,
+    baseAddess: `${trimEnd(settings.BASE_API_URL)}/vekApi`,
+    preiviewUrl: `${trimEnd(settings.OA_IMAGE_SERVER_URL)}/vekoa`,
+    token: q('token'),
+    taskId: page === 'finished' ? -1 : q('taskId'),
+    code: q('code'),
+    processId: q('processId'),
+    runId: page === 'form' ? '-1' : q('runId'),
+    menghutoken: page === 'form' ? q('menghutoken') : '',
+  }
+}
+
+/** A page opened without the values it needs says so instead of calling the server with nothing. */
+export function missingParams(params: BaseParams, page: 'form' | 'finished'): boolean {
+  if (!params.token || !params.code) return true
+  return page === 'form' ? !params.taskId : !params.runId
+}
+
+// ---------------------------------------------------------------- task
+
+export interface PermissionSign {
+  field: string
+  val: string
+}
+
+export interface TaskData {
+  buttons?: unknown
+  permission?: unknown
+  data?: unknown
+  toBackNodeId?: unknown
+  defId?: unknown
+  actDefId?: unknown
+  startNode?: unknown
+  [field: string]: unknown
+}
+
+export interface TaskModel {
+  actDefId: string
+  mobileFormId: string
+  taskData: TaskData | undefined
+  permissionSign: PermissionSign
+  nowSelectedTask: string
+  selectedTaskName: string
+}
+
+export function taskModel(): TaskModel {
+  return {
+    actDefId: '',
+    mobileFormId: '',
+    taskData: undefined,
+    permissionSign: { field: '', val: '' },
+    nowSelectedTask: '',
+    selectedTaskName: '',
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The main record of the task data as the server sent it (an empty record when there is none). */
+export function mainRecord(data: TaskData | undefined): Record<string, unknown> {
+  const d = data?.data
+  return isRecord(d) && isRecord(d.main) ? d.main : {}
+}
+
+// ---------------------------------------------------------------- host services
+
+/** A `fetch`-like transport: the pages pass `fetch`, the tests a script. */
+export type Transport = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>
+
+/** The web view host's window service, as far as the toolkit uses it. */
+export interface WindowHost {
+  /** Opens a local page in a new window, handing it named values. */
+  openWindow(page: string, values: Record<string, unknown>): void
+  toast(text: string): void
+  /** Two-button dialog: answers the index of the button tapped. */
+  confirm(message: string, title: string, buttons: [string, string], onButton: (index: number) => void): void
+}
+
+export interface WebStorage {
+  getItem(key: string): string | null
+  removeItem(key: string): void
+}
+
+export interface ToolkitDeps {
+  params: BaseParams
+  transport: Transport
+  host: WindowHost
+  storage: WebStorage
+  doc: Document
+  /** The form area the template fills. */
+  formArea?: Element
+  /** Where transport failures are noted: the request's status only, never its address or body. */
+  log?: (line: string) => void
+}
+
+// ---------------------------------------------------------------- server markup
+
+const ALLOWED_TAGS = new Set([
+  'a', 'b', 'br', 'caption', 'center', 'col', 'colgroup', 'dd', 'div', 'dl', 'dt', 'em', 'font', 'form',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'input', 'label', 'li', 'ol', 'option', 'p', 'pre',
+  'select', 'selector', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'textarea', 'tfoot',
+  'th', 'thead', 'tr', 'u', 'ul',
+])
+const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'svg', 'math'])
+const URL_ATTRS = new Set(['href', 'src', 'action', 'formaction', 'background', 'xlink:href'])
+
+function safeUrl(value: string): boolean {
+  const v = value.trim().toLowerCase()
+  return !/^[a-z][a-z0-9+.-]*:/.test(v) || v.startsWith('http:') || v.startsWith('https:')
+}
+
+function copyNode(source: Node, doc: Document): Node | undefined {
+  if (source.nodeType === 3) return doc.createTextNode(source.nodeValue ?? '')
+  if (source.nodeType !== 1) return undefined
+  const el = source as Element
+  const tag = el.localName.toLowerCase()
+  if (DROPPED_WITH_CONTENT.has(tag)) return undefined
+  const fragment = doc.createDocumentFragment()
+  let target: Node = fragment
+  if (ALLOWED_TAGS.has(tag)) {
+    const copy = doc.createElement(tag)
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase()
+      if (name.startsWith('on') || name === 'style' || name === 'srcdoc') continue
+      if (URL_ATTRS.has(name) && !safeUrl(attr.value)) continue
+      if (tag === 'input' && name === 'type' && attr.value.toLowerCase() === 'image') continue
+      copy.setAttribute(attr.name, attr.value)
+    }
+    fragment.appendChild(copy)
+    target = copy
+  }
+  // Unknown wrappers give up their tag and keep their content.
+  for (const child of Array.from(el.childNodes)) {
+    const c = copyNode(child, doc)
+    if (c) target.appendChild(c)
+  }
+  return fragment
+}
+
+/**
+ * Server markup as nodes of `doc`: parsed inertly, then rebuilt from an allow-list that keeps the
+ * form controls and the marks the toolkit reads (`ng-model`, `name`, `selector` …) and drops
+ * scripts, handlers and script addresses.
+ */
+export function sanitizedFragment(markup: string, doc: Document): DocumentFragment {
+  const parsed = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html')
+  const out = doc.createDocumentFragment()
+  for (const child of Array.from(parsed.body.childNodes)) {
+    const c = copyNode(child, doc)
+    if (c) out.appendChild(c)
+  }
+  return out
+}
+
+// ---------------------------------------------------------------- person marks
+
+export type MarkState = 'listed' | 'selected' | 'deselected'
+
+export function markState(mark: Element): MarkState {
+  const s = mark.getAttribute('data-state')
+  return s === 'selected' || s === 'deselected' ? s : 'listed'
+}
+
+export function setMarkState(mark: Element, state: MarkState): void {
+  mark.setAttribute('data-state', state)
+  mark.setAttribute('aria-pressed', String(state === 'selected'))
+}
+
+/** A person mark; the name is text, never markup. Tapping toggles between `state` and selected. */
+export function personMark(doc: Document, userId: string, name: string, state: MarkState): HTMLElement {
+  const mark = doc.createElement('span')
+  mark.className = 'oa-person'
+  mark.setAttribute('myUserID', userId)
+  mark.setAttribute('role', 'button')
+  mark.setAttribute('tabindex', '0')
+  mark.textContent = name
+  const off: MarkState = state === 'selected' ? 'deselected' : state
+  setMarkState(mark, state)
+  mark.addEventListener('click', () => setMarkState(mark, markState(mark) === 'selected' ? off : 'selected'))
+  return mark
+}
+
+const isPersonMark = (el: Element) => el.hasAttribute('myuserid') && el.getAttribute('addUserBtn') !== 'true'
+
+// ---------------------------------------------------------------- decision record
+
+export interface DecisionRecord {
+  lastDestTaskId: string
+  formData: string
+  taskId: string | number
+  voteAgree: string
+  back: string
+  actDefId: unknown
+  defId: unknown
+  isManage: string
+  curAccount: string
+  startNode: unknown
+  destTask: string
+  tranUser?: string
+  send_sms: string
+  isback?: string
+  permissionSign: PermissionSign
+}
+
+export interface Receiver {
+  id: string
+  name: string
+}
+
+/** The record the decision page works from; fields in the order the server expects them. */
+export function decisionRecord(kind: 'ty' | 'bh', model: TaskModel, params: BaseParams, receivers: Receiver[] = []): DecisionRecord {
+  const data = model.taskData
+  const record: DecisionRecord = {
+    lastDestTaskId: model.nowSelectedTask,
+    formData: JSON.stringify({ main: { fields: mainRecord(data) }, sub: [], opinion: [] }),
+    taskId: params.taskId,
+    voteAgree: '1',
+    back: '0',
+    actDefId: data?.actDefId,
+    defId: data?.defId,
+    isManage: '0',
+    curAccount: params.code,
+    startNode: data?.startNode,
+    destTask: model.nowSelectedTask,
+    send_sms: '0',
+    permissionSign: model.permissionSign,
+  }
+  if (kind === 'ty') {
+    const { send_sms, permissionSign, ...head } = record
+    return {
+      ...head,
+      tranUser: JSON.stringify({ destTask: model.nowSelectedTask, seled: receivers.map((r) => r.id).join('#') }),
+      send_sms,
+      permissionSign,
+    }
+  }
+  const { permissionSign, ...head } = record
+  return { ...head, isback: 'true', permissionSign }
+}
+
+// ---------------------------------------------------------------- the toolkit
+
+export function createToolkit(deps: ToolkitDeps) {
+  const { params, host, storage, doc } = deps
+  const model = taskModel()
+  const log = deps.log ?? (() => {})
+
+  async function relay(fields: Record<string, unknown>, authorized: boolean): Promise<Record<string, unknown> | undefined> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
+    if (authorized) headers.Authorization = params.menghutoken
+    let answer: unknown
+    try {
+      const res = await deps.transport(`${params.baseAddess}/serverPost`, { method: 'POST', headers, body: JSON.stringify(fields) })
+      if (!res.ok) {
+        log(`request failed: ${res.status}`)
+        return undefined
+      }
+      answer = await res.json()
+    } catch {
+      log('request failed: 0')
+      return undefined
+    }
+    // The relay's `data` holds the OA answer as text.
+    const data = isRecord(answer) ? answer.data : undefined
+    if (isRecord(data)) return data
+    if (typeof data !== 'string') return undefined
+    try {
+      const parsed: unknown = JSON.parse(data)
+      return isRecord(parsed) ? parsed : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  function radios(): HTMLInputElement[] {
+    return Array.from(doc.querySelectorAll('input')).filter(
+      (i) => i.type === 'radio' && i.getAttribute('ng-model') === 'tranUser.destTask' && i.getAttribute('name') === 'tranUser.destTask',
+    )
+  }
+
+  function receiverBox(taskKey: string, within: ParentNode = doc): Element | undefined {
+    return Array.from(within.querySelectorAll('selector')).find((s) => s.getAttribute('ng-model') === `tranUser.${taskKey}`)
+  }
+
+  const panelKey = (panel: Element) => (panel.getAttribute('mytaskname') ?? '').replace(PANEL_PREFIX, '')
+
+  const baseApi = {
+    async getForm(): Promise<void> {
+      const answer = await relay({ url: `${params.oaAddress}/mobile/bpm/bpmMobileTask/getTaskForm.ht`, taskId: params.taskId, token: params.token }, true)
+      if (!answer) return
+      if (answer.success === true) {
+        model.actDefId = asText(answer.actDefId)
+        model.mobileFormId = asText(answer.mobileFormId)
+      } else host.toast(TEXTS.loginTimeout)
+    },
+    async getFormTemplete(): Promise<void> {
+      const answer = await relay(
+        {
+          url: `${params.oaAddress}/mobile/bpm/bpmMobileTask/getFormTemplate.ht`,
+          mobileFormId: String(model.mobileFormId),
+          taskId: params.taskId,
+          isStart: '0',
+          actDefId: model.actDefId,
+          token: params.token,
+        },
+        true,
+      )
+      if (!answer || typeof answer.template !== 'string' || !deps.formArea) return
+      deps.formArea.replaceChildren(sanitizedFragment(answer.template, doc))
+      deps.formArea.querySelectorAll('select').forEach((s) => s.classList.add('oa-select'))
+      radios().forEach((r) => r.classList.add('oa-radio'))
+    },
+    async getTaskData(): Promise<void> {
+      const answer = await relay({ url: `${params.oaAddress}/mobile/bpm/bpmMobileTask/getTaskFormData.ht`, taskId: params.taskId, token: params.token }, true)
+      if (answer) model.taskData = answer
+    },
+    /** The three calls, each finished before the next: the template needs the first's ids. */
+    async loadAll(): Promise<void> {
+      await baseApi.getForm()
+      await baseApi.getFormTemplete()
+      await baseApi.getTaskData()
+    },
+  }
+
+  const opt = {
+    findMyTaskPanel(element: Element): Element | undefined {
+      let node: Element | null = element
+      for (let step = 1; step <= PANEL_STEP_LIMIT && node; step++) {
+        const parent: Element | null = node.parentElement
+        if (!parent) return undefined
+        if (parent.getAttribute('mytype') === 'TaskNode' && parent.getAttribute('mytaskname')) return parent
+        node = parent
+      }
+      return undefined
+    },
+    selectUser(plusButton: Element): void {
+      storage.removeItem(SELECTED_USERS_KEY)
+      model.selectedTaskName = plusButton.getAttribute('taskName') ?? ''
+      host.openWindow('./contractor.html', { baseParams: params })
+    },
+    bindUser(): void {
+      let people: unknown
+      try {
+        people = JSON.parse(storage.getItem(SELECTED_USERS_KEY) ?? '[]')
+      } catch {
+        return
+      }
+      if (!Array.isArray(people) || people.length === 0) return
+      const box = receiverBox(model.selectedTaskName)
+      if (!box) return
+      for (const person of people) {
+        if (!isRecord(person)) continue
+        const id = asText(person.ID)
+        if (!id) continue
+        const marked = Array.from(box.querySelectorAll('[myuserid]')).some((m) => isPersonMark(m) && m.getAttribute('myuserid') === id)
+        if (!marked) box.appendChild(personMark(doc, id, asText(person.Name), 'selected'))
+      }
+    },
+    checkNodeP_SetDefault(): void {
+      const first = radios()[0]
+      if (!first) return
+      first.checked = true
+      const panel = opt.findMyTaskPanel(first)
+      if (!panel) return
+      model.nowSelectedTask = panelKey(panel)
+      const box = receiverBox(model.nowSelectedTask, panel)
+      const mark = box && Array.from(box.querySelectorAll('[myuserid]')).find(isPersonMark)
+      if (mark) setMarkState(mark, 'selected')
+    },
+    checkNodeP(): Receiver[] {
+      const checked = radios().find((r) => r.checked)
+      if (!checked) return []
+      const panel = opt.findMyTaskPanel(checked)
+      if (!panel) {
+        const ends = Array.from(doc.querySelectorAll('selector'))
+          .map((s) => s.getAttribute('ng-model') ?? '')
+          .filter((m) => m.toLowerCase().startsWith('tranuser.endevent'))
+        const last = ends[ends.length - 1]
+        model.nowSelectedTask = last ? last.slice('tranUser.'.length) : ''
+        return []
+      }
+      model.nowSelectedTask = panelKey(panel)
+      const box = receiverBox(model.nowSelectedTask, panel)
+      if (!box) return []
+      return Array.from(box.querySelectorAll('[myuserid]'))
+        .filter((m) => isPersonMark(m) && markState(m) === 'selected')
+        .map((m) => ({ id: m.getAttribute('myuserid') ?? '', name: m.textContent ?? '' }))
+    },
+    confirm(message: string, title: string, onConfirm?: () => void, onCancel?: () => void): void {
+      host.confirm(message, title, [TEXTS.ok, TEXTS.cancel], (index) => {
+        if (index === 0) onConfirm?.()
+        else if (index === 1) onCancel?.()
+      })
+    },
+  }
+
+  const action = {
+    agreen(): void {
+      const receivers = opt.checkNodeP()
+      if (receivers.length === 0 && !model.nowSelectedTask.toLowerCase().includes('endevent')) {
+        host.toast(TEXTS.chooseRoute)
+        return
+      }
+      host.openWindow('./do.html', { obj: decisionRecord('ty', model, params, receivers), baseParams: params, type: 'ty' })
+    },
+    goBack(): void {
+      host.openWindow('./do.html', { obj: decisionRecord('bh', model, params), baseParams: params, type: 'bh' })
+    },
+    showHistory(): void {
+      host.openWindow('./history.html', { baseParams: params })
+    },
+  }
+
+  return { params, model, baseApi, opt, action }
+}
+
+export type Toolkit = ReturnType<typeof createToolkit>
