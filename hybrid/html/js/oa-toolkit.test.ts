@@ -6,6 +6,7 @@ import {
   decisionRecord,
   getQueryString,
   markState,
+  missingParams,
   personMark,
   sanitizedFragment,
   SELECTED_USERS_KEY,
@@ -97,6 +98,20 @@ describe('page parameters', () => {
   it('the finished task page has no pending task and reads its run', () => {
     const p = baseParams(ROOTS, '?token=t&runId=55&code=10001&taskId=3&menghutoken=m', 'finished')
     expect([p.taskId, p.runId, p.menghutoken]).toEqual([-1, '55', ''])
+  })
+})
+
+describe('a page opened without its query', () => {
+  it.each([
+    ['the task form page with all values', QUERY, 'form', false],
+    ['the task form page without a task', '?token=t&code=1', 'form', true],
+    ['no token', '?taskId=1&code=1', 'form', true],
+    ['no account', '?token=t&taskId=1', 'form', true],
+    ['the finished page with its run', '?token=t&code=1&runId=5', 'finished', false],
+    ['the finished page without a run', '?token=t&code=1', 'finished', true],
+    ['nothing at all', '', 'finished', true],
+  ] as const)('%s', (_name, search, page, missing) => {
+    expect(missingParams(baseParams(ROOTS, search, page), page)).toBe(missing)
   })
 })
 
