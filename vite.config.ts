@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { demoSettings, resolveSettings } from './settings/demo.ts'
 import { contentSecurityPolicy } from './settings/csp.ts'
@@ -47,6 +47,14 @@ function staticFiles(): Plugin {
       if (existsSync(STATIC_DIR)) cpSync(STATIC_DIR, join(outDir, 'static'), { recursive: true })
     },
   }
+}
+
+const LOCAL_PAGE_DIR = fileURLToPath(new URL('./hybrid/html', import.meta.url))
+
+/** Every page under hybrid/html/ is an entry of its own, named by its file. */
+function localPageEntries(): Record<string, string> {
+  const pages = readdirSync(LOCAL_PAGE_DIR).filter((f) => f.endsWith('.html'))
+  return Object.fromEntries(pages.map((f) => [`local-${f.replace(/\.html$/, '')}`, join(LOCAL_PAGE_DIR, f)]))
 }
 
 /** Page paths are app routes: serve the app for them (dev and preview). */
@@ -152,7 +160,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        pdf: fileURLToPath(new URL('./hybrid/html/pdf.html', import.meta.url)),
+        ...localPageEntries(),
       },
     },
     // Pictures stay files: one fetch serves the page and the tab icon, and browsers keep them.

@@ -18,7 +18,6 @@ const pathOf = (file: string) => `pages/${file.slice(2).replace(/\.(vue|ts)$/, '
 
 /** Registry pages whose screen is still to come: they show an empty page under their title. */
 export const NOT_YET_BUILT: ReadonlySet<string> = new Set([
-  'pages/apps/oa/task',
 ])
 
 function screen(view: () => Promise<ViewModule>, model?: () => Promise<ModelModule>): ScreenLoader<AppContext> {

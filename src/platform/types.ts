@@ -254,6 +254,8 @@ export interface WebViewOptions {
 export interface WebViewHandle {
   /** Runs a script in the loaded page; false when the page cannot be scripted (another origin). */
   evaluate(script: string): boolean
+  /** Hands a message to the page in this view, only while it is at the address's own origin. */
+  post(data: unknown): void
   destroy(): void
 }
 

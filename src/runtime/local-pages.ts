@@ -5,7 +5,14 @@
  * a query is an outside page, whatever its path says.
  */
 
-export const LOCAL_PAGES = ['hybrid/html/index.html', 'hybrid/html/show.html', 'hybrid/html/pdf.html'] as const
+export const LOCAL_PAGES = [
+  'hybrid/html/index.html',
+  'hybrid/html/show.html',
+  'hybrid/html/do.html',
+  'hybrid/html/history.html',
+  'hybrid/html/contractor.html',
+  'hybrid/html/pdf.html',
+] as const
 
 export type LocalPagePath = (typeof LOCAL_PAGES)[number]
 

@@ -135,6 +135,20 @@ export function mainRecord(data: TaskData | undefined): Record<string, unknown> 
   return isRecord(d) && isRecord(d.main) ? d.main : {}
 }
 
+/**
+ * An OA answer text: JSON, most of it wrapped in one pair of parentheses (a leftover of JSONP).
+ * Undefined when it does not parse.
+ */
+export function readAnswerText(text: string): unknown {
+  let body = text.trim()
+  if (body.startsWith('(') && body.endsWith(')')) body = body.slice(1, -1)
+  try {
+    return JSON.parse(body) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 // ---------------------------------------------------------------- host services
 
 /** A `fetch`-like transport: the pages pass `fetch`, the tests a script. */
@@ -173,7 +187,7 @@ export interface ToolkitDeps {
 
 const ALLOWED_TAGS = new Set([
   'a', 'b', 'br', 'caption', 'center', 'col', 'colgroup', 'dd', 'div', 'dl', 'dt', 'em', 'font', 'form',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'input', 'label', 'li', 'ol', 'option', 'p', 'pre',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'imgshow', 'input', 'label', 'li', 'ol', 'option', 'p', 'pre',
   'select', 'selector', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'textarea', 'tfoot',
   'th', 'thead', 'tr', 'u', 'ul',
 ])
@@ -314,39 +328,56 @@ export function decisionRecord(kind: 'ty' | 'bh', model: TaskModel, params: Base
   return { ...head, isback: 'true', permissionSign }
 }
 
+/** What a page needs to make relay calls. */
+export interface RelayDeps {
+  params: BaseParams
+  transport: Transport
+  log?: (line: string) => void
+}
+
+/** The OA server's answer through the relay: its text as sent, and the record it holds (if any). */
+export interface RelayAnswer {
+  text: string
+  value: Record<string, unknown> | undefined
+}
+
+/**
+ * One relay call: a JSON body to `baseAddess` + "/serverPost". Only the form calls of a pending task
+ * carry the mobile token. Undefined when the call failed on the way (only its status is logged:
+ * the address and the body carry tokens).
+ */
+export async function relayCall(deps: RelayDeps, fields: Record<string, unknown>, authorized = false): Promise<RelayAnswer | undefined> {
+  const { params } = deps
+  const log = deps.log ?? (() => {})
+  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
+  if (authorized) headers.Authorization = params.menghutoken
+  let answer: unknown
+  try {
+    const res = await deps.transport(`${params.baseAddess}/serverPost`, { method: 'POST', headers, body: JSON.stringify(fields) })
+    if (!res.ok) {
+      log(`request failed: ${res.status}`)
+      return undefined
+    }
+    answer = await res.json()
+  } catch {
+    log('request failed: 0')
+    return undefined
+  }
+  // The relay's `data` holds the OA answer as text.
+  const data = isRecord(answer) ? answer.data : undefined
+  if (isRecord(data)) return { text: JSON.stringify(data), value: data }
+  if (typeof data !== 'string') return { text: data === undefined ? '' : JSON.stringify(data), value: undefined }
+  const parsed = readAnswerText(data)
+  return { text: data, value: isRecord(parsed) ? parsed : undefined }
+}
+
 // ---------------------------------------------------------------- the toolkit
 
 export function createToolkit(deps: ToolkitDeps) {
   const { params, host, storage, doc } = deps
   const model = taskModel()
-  const log = deps.log ?? (() => {})
 
-  async function relay(fields: Record<string, unknown>, authorized: boolean): Promise<Record<string, unknown> | undefined> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
-    if (authorized) headers.Authorization = params.menghutoken
-    let answer: unknown
-    try {
-      const res = await deps.transport(`${params.baseAddess}/serverPost`, { method: 'POST', headers, body: JSON.stringify(fields) })
-      if (!res.ok) {
-        log(`request failed: ${res.status}`)
-        return undefined
-      }
-      answer = await res.json()
-    } catch {
-      log('request failed: 0')
-      return undefined
-    }
-    // The relay's `data` holds the OA answer as text.
-    const data = isRecord(answer) ? answer.data : undefined
-    if (isRecord(data)) return data
-    if (typeof data !== 'string') return undefined
-    try {
-      const parsed: unknown = JSON.parse(data)
-      return isRecord(parsed) ? parsed : undefined
-    } catch {
-      return undefined
-    }
-  }
+  const relay = async (fields: Record<string, unknown>, authorized: boolean) => (await relayCall(deps, fields, authorized))?.value
 
   function radios(): HTMLInputElement[] {
     return Array.from(doc.querySelectorAll('input')).filter(

@@ -116,6 +116,29 @@ export function taskQuery(task: OaTask): string {
     : `id=-1&runId=${encodeURIComponent(task.runId)}&processId=-1`
 }
 
+/** The task screen's query, as the lists build it. */
+export interface TaskScreenQuery {
+  id?: string
+  processId?: string
+  runId?: string
+}
+
+/**
+ * The local form page of the task screen and its query: the task form page for a pending task, the
+ * finished page for a run ("-1" as id). The pages decode the values themselves, so they go as given.
+ */
+export function taskPageAddress(
+  query: TaskScreenQuery,
+  user: { OAToken?: string; code?: string; mobileToken?: string },
+): { page: 'hybrid/html/index.html' | 'hybrid/html/show.html'; query: string } {
+  const id = query.id ?? ''
+  const processId = query.processId ?? ''
+  const tokens = `&token=${user.OAToken ?? ''}&code=${user.code ?? ''}&processId=${processId}`
+  return id !== '-1'
+    ? { page: 'hybrid/html/index.html', query: `runId=-1&taskId=${id}${tokens}&menghutoken=${user.mobileToken ?? ''}` }
+    : { page: 'hybrid/html/show.html', query: `taskId=-1&runId=${query.runId ?? ''}${tokens}&menghutoken=${user.mobileToken ?? ''}` }
+}
+
 /** The relay fields of a task list page, in the order the server's clients send them. */
 export function taskListFields(
   oaServerUrl: string,

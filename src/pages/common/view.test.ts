@@ -187,7 +187,7 @@ describe('after each page load', () => {
   it('runs the back-key switch in the page', async () => {
     const t = await withUrl('https%3A//x.example/')
     const scripts: string[] = []
-    const view: WebViewHandle = { evaluate: (s) => (scripts.push(s), true), destroy: () => undefined }
+    const view: WebViewHandle = { evaluate: (s) => (scripts.push(s), true), post: () => undefined, destroy: () => undefined }
     t.model.onPageLoaded(view)
     t.model.onPageLoaded(view)
     expect(scripts).toEqual([BACK_KEY_SCRIPT, BACK_KEY_SCRIPT])
@@ -197,7 +197,7 @@ describe('after each page load', () => {
     const t = await withUrl('https%3A//x.example/')
     const scripts: string[] = []
     let destroyed = false
-    const view: WebViewHandle = { evaluate: (s) => (scripts.push(s), false), destroy: () => void (destroyed = true) }
+    const view: WebViewHandle = { evaluate: (s) => (scripts.push(s), false), post: () => undefined, destroy: () => void (destroyed = true) }
     t.model.onPageLoaded(view)
     t.model.onPageLoaded(view)
     await t.ctx.nav.settled()

@@ -9,6 +9,8 @@ export interface MemoryWebView {
   container: HTMLElement
   options: WebViewOptions
   scripts: string[]
+  /** What the host handed to the page. */
+  posted: unknown[]
   destroyed: boolean
 }
 
@@ -39,12 +41,15 @@ export function createMemoryWebViews(options: MemoryWebViewsOptions = {}): Memor
     },
     appOrigin: () => options.appOrigin ?? 'http://localhost:5173',
     mount(container, viewOptions): WebViewHandle {
-      const view: MemoryWebView = { container, options: viewOptions, scripts: [], destroyed: false }
+      const view: MemoryWebView = { container, options: viewOptions, scripts: [], posted: [], destroyed: false }
       mounts.push(view)
       return {
         evaluate(script) {
           view.scripts.push(script)
           return evaluates
+        },
+        post(data) {
+          view.posted.push(data)
         },
         destroy() {
           view.destroyed = true

@@ -15,7 +15,7 @@ function loadableAddress(url: string, win: Window): URL | undefined {
   }
 }
 
-const inert: WebViewHandle = { evaluate: () => false, destroy: () => undefined }
+const inert: WebViewHandle = { evaluate: () => false, post: () => undefined, destroy: () => undefined }
 
 export function createWebViews(win: Window, log?: Logger, history?: WebHistory): WebViews {
   const appOrigin = () => win.location.origin
@@ -63,6 +63,10 @@ export function createWebViews(win: Window, log?: Logger, history?: WebHistory):
           } catch {
             return false
           }
+        },
+        post(data) {
+          // The target origin keeps the message from a page the frame was led away to.
+          frame.contentWindow?.postMessage(data, address.origin)
         },
         destroy() {
           win.removeEventListener('message', onMessage)

@@ -69,7 +69,7 @@ describe('closing and page loads', () => {
   it('each finished document gets the back-key switch', async () => {
     const t = await open(`url=${encodeURIComponent(START)}&title=x`)
     const scripts: string[] = []
-    const view = { evaluate: (s: string) => (scripts.push(s), false), destroy: () => undefined }
+    const view = { evaluate: (s: string) => (scripts.push(s), false), post: () => undefined, destroy: () => undefined }
     t.model.onPageLoaded(view)
     t.model.onPageLoaded(view)
     expect(scripts).toEqual([BACK_KEY_SCRIPT, BACK_KEY_SCRIPT])
