@@ -1,0 +1,65 @@
+/**
+ * What every local OA page sets up the same way: the app's window service, the relay transport,
+ * the shared web storage, and the values its opener handed over. A page opened without what it
+ * needs says so in words instead of calling the servers with nothing.
+ */
+import { getQueryString, type BaseParams, type Transport, type WebStorage } from './oa-toolkit.ts'
+import { connectHost, type PageHost } from './window-host.ts'
+
+export const PAGE_TEXTS = {
+  missing: '页面缺少必要的参数，请返回后重新打开',
+} as const
+
+export interface PageEnv {
+  doc: Document
+  host: PageHost
+  storage: WebStorage & { setItem(key: string, value: string): void }
+  transport: Transport
+  /** Transport failures: the status only. */
+  log: (line: string) => void
+  /** The page's own query string ("" for the pages opened in a window). */
+  search: string
+  /** Timers of the page (the tests hand in fake ones). */
+  setTimeout: (run: () => void, ms: number) => unknown
+  clearTimeout: (timer: unknown) => void
+  /** A fresh random number for picture addresses. */
+  random: () => number
+}
+
+/** The page's environment in the browser. */
+export function browserEnv(win: Window = window): PageEnv {
+  return {
+    doc: win.document,
+    host: connectHost(win),
+    storage: win.localStorage,
+    transport: (url, init) => win.fetch(url, { ...init, credentials: 'omit', referrerPolicy: 'no-referrer' }),
+    log: (line) => console.warn(line),
+    search: win.location.search,
+    setTimeout: (run, ms) => win.setTimeout(run, ms),
+    clearTimeout: (timer) => win.clearTimeout(timer as number),
+    random: () => Math.random(),
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const PARAM_FIELDS = ['oaAddress', 'baseAddess', 'preiviewUrl', 'token', 'code'] as const
+
+/** `baseParams` as the opener handed it over; undefined when it is missing or not one. */
+export function handedParams(values: Record<string, unknown> | undefined): BaseParams | undefined {
+  const p = values?.baseParams
+  if (!isRecord(p) || !PARAM_FIELDS.every((f) => typeof p[f] === 'string' && p[f] !== '')) return undefined
+  if (typeof p.taskId !== 'string' && typeof p.taskId !== 'number') return undefined
+  return p as unknown as BaseParams
+}
+
+/** Replaces the page's content with a message the user can read (never the raw query). */
+export function showPageMessage(doc: Document, text: string): void {
+  const main = doc.querySelector('main') ?? doc.body
+  const note = doc.createElement('p')
+  note.className = 'oa-page__message'
+  note.setAttribute('role', 'alert')
+  note.textContent = text
+  main.replaceChildren(note)
+}
+
+export { getQueryString }
