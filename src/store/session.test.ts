@@ -57,7 +57,8 @@ describe('session store', () => {
 
   it('clearing all storage keeps only the network flag and empties protected storage', async () => {
     const { platform } = setup()
-    for (const key of ['userInfo', 'flowData', 'ywtbUser', 'MailCache_0', 'MailCache_1']) platform.storage.set(key, 'x')
+    // OASelectedUsers: written by the local OA pages, which share the app's storage
+    for (const key of ['userInfo', 'flowData', 'ywtbUser', 'MailCache_0', 'MailCache_1', 'OASelectedUsers']) platform.storage.set(key, 'x')
     platform.storage.set('network', true)
     await platform.secure.set('loginData', '{}')
     await platform.secure.set('zorfin_salarypasswordKey', '000000')
