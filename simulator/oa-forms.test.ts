@@ -279,6 +279,26 @@ describe('OA signatures', () => {
     expect((await call(chen, `${TASK}/getProcessFormData.ht`, { runId: '70006' })).data.main.bmqz).toBe(signed.fileId)
   })
 
+  it('keeps both pictures of a task that writes two signature fields', async () => {
+    const liu = await staff('10002')
+    const data = await taskData(liu, '30016')
+    const writable = Object.entries(data.permission.permission.field).filter(([, v]) => v === 'w').map(([k]) => k)
+    expect(writable).toEqual(['bmqz', 'ldqz'])
+    const main = { ...data.data.main }
+    for (const field of writable) {
+      const res = await post(`${sim().urls.api}/vekApi/serverPost`, { url: oaUrl('/sign/mobileSign.ht'), field, fileId: '', signType: '2', advice: '同意', token: liu.token })
+      main[field] = JSON.parse(res.json.data).fileId
+    }
+    expect(main.bmqz).not.toBe(main.ldqz)
+    const answer = await call(liu, `${TASK}/complete.ht`, {
+      ...decision('30016', data, { tranUser: JSON.stringify({ destTask: 'EndEvent1', seled: '' }) }),
+      formData: JSON.stringify({ main: { fields: main }, sub: [], opinion: [] }),
+    })
+    expect(answer.success).toBe(true)
+    const kept = (await call(liu, `${TASK}/getProcessFormData.ht`, { runId: '70016' })).data.main
+    expect([kept.bmqz, kept.ldqz]).toEqual([main.bmqz, main.ldqz])
+  })
+
   it('refuses a caller without an OA token', async () => {
     const res = await post(`${sim().urls.api}/vekApi/serverPost`, { url: oaUrl('/sign/mobileSign.ht'), field: 'bmqz', fileId: '', signType: '2', advice: '同意', token: 'forged' })
     expect(JSON.parse(res.json.data)).toMatchObject({ success: false })

@@ -139,10 +139,9 @@ export function mainFieldNames(def: ProcessDef): string[] {
 
 export const signFields = (def: ProcessDef): string[] => def.nodes.flatMap((n) => (n.sign ? [n.sign.field] : []))
 
-/** Read-only everywhere but the node's own signature picture. */
-export function permissionOf(def: ProcessDef, nodeKey: string): Record<string, 'r' | 'w'> {
-  const own = nodeOf(def, nodeKey)?.sign?.field
-  return Object.fromEntries(mainFieldNames(def).map((name) => [name, name === own ? 'w' : 'r']))
+/** Read-only everywhere but the signature pictures the task writes. */
+export function permissionOf(def: ProcessDef, writable: readonly string[]): Record<string, 'r' | 'w'> {
+  return Object.fromEntries(mainFieldNames(def).map((name) => [name, writable.includes(name) ? 'w' : 'r']))
 }
 
 const esc = (text: string) =>

@@ -10,10 +10,10 @@
  * on the form (its opinion has no text), so a rejection to the initiator shows up with 10002;
  * 30006 its own signature field holding an earlier picture; 30007 no body text and no attachments.
  * 10002 — 30014 started by 10001, 30015 at the third node after 10001 signed (a rejection to the
- * node before shows up with 10001), 30016 plain. Handled runs 80001–80006: even ones have ended,
+ * node before shows up with 10001), 30016 with two signature fields to write. Handled runs 80001–80006: even ones have ended,
  * odd ones wait for 王磊(大).
  */
-import { domain, json, oneOf, optional, text, textRecord } from '../core/domain.ts'
+import { domain, json, oneOf, optional, text, textRecord, texts } from '../core/domain.ts'
 import { at, dateTimeText, dayFrom, dayText } from './campus-days.ts'
 import type { DirectoryData } from './directory.ts'
 import {
@@ -43,6 +43,8 @@ export interface PendingTask {
   buttons: number[]
   /** the proposed receivers per route: key → names, key + "id" → user ids, `destTask` the default route */
   tranUser: Record<string, string>
+  /** signature fields this task writes besides its node's own */
+  extraSigns?: string[]
 }
 
 export interface HandledRun {
@@ -226,6 +228,7 @@ interface RunSeed {
   ownSignature?: boolean
   /** the earlier opinion was given without a text */
   silent?: boolean
+  extraSigns?: string[]
 }
 
 const PENDING_SEEDS: RunSeed[] = [
@@ -239,7 +242,7 @@ const PENDING_SEEDS: RunSeed[] = [
   ...[7, 8, 9, 10, 11, 12].map((n) => ({ account: '10001', n, initiator: STARTERS[n % 3]!, files: n % 2 ? 'trip' : 'three' })),
   { account: '10002', n: 0, initiator: '10001', files: 'three' },
   { account: '10002', n: 1, node: 'UserTask3', initiator: '10112', passed: ['10001'], files: 'trip' },
-  { account: '10002', n: 2, initiator: '10110', files: 'purchase' },
+  { account: '10002', n: 2, initiator: '10110', files: 'purchase', extraSigns: ['ldqz'] },
 ]
 
 /** Runs a demo staff member decided on earlier: even ones have ended, odd ones wait for 王磊(大). */
@@ -304,6 +307,7 @@ export function seedOaTasks(now = new Date()): OaTaskData {
       created: dateTimeText(at(last, 11, k)),
       buttons: s.buttons ?? [1, 4],
       tranUser: { ...proposals(def, node, s.account), ...s.tranUser },
+      ...(s.extraSigns ? { extraSigns: s.extraSigns } : {}),
     })
   })
 
@@ -349,6 +353,7 @@ const pendingFields = {
   created: text,
   buttons: json,
   tranUser: textRecord,
+  extraSigns: optional(texts),
 }
 
 export const oaTasks = domain<OaTaskData>({
@@ -454,6 +459,12 @@ function receiversOf(dir: DirectoryData, seled: unknown): string[] | string {
   return accounts.length > 0 ? accounts : '请选择接收人'
 }
 
+/** The signature fields a task writes: its node's own, and any more it was given. */
+export function writableSigns(def: ProcessDef, task: PendingTask): string[] {
+  const own = nodeOf(def, task.node)?.sign?.field
+  return [...(own ? [own] : []), ...(task.extraSigns ?? [])]
+}
+
 /** Task ids count on from the highest one given so far. */
 const nextTaskId = (data: OaTaskData): number => Math.max(30000, ...data.pending.map((t) => Number(t.id)).filter(Number.isInteger)) + 1
 
@@ -504,12 +515,14 @@ export function completeTask(data: OaTaskData, dir: DirectoryData, account: stri
   }
 
   // The writable fields the form sends are kept on the run; a signature must be one the server made.
-  const writable = nodeOf(def, task.node)?.sign?.field
-  if (writable && fields[writable] !== undefined) {
-    const value = String(fields[writable])
+  const kept: Record<string, string> = {}
+  for (const field of writableSigns(def, task)) {
+    if (fields[field] === undefined) continue
+    const value = String(fields[field])
     if (value !== '' && !data.signatures.some((s) => s.id === value)) return '签名文件不存在'
-    run.main[writable] = value
+    kept[field] = value
   }
+  Object.assign(run.main, kept)
 
   const time = dateTimeText(now)
   const opinionId = String(Math.max(0, ...data.opinions.map((o) => Number(o.id)).filter(Number.isInteger)) + 1)

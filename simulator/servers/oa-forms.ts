@@ -1,6 +1,6 @@
 import type { Operation } from '../core/servlet.ts'
 import { nodeOf, permissionOf, processByForm, processByKey, templateOf } from '../data/oa-forms.ts'
-import { completeTask, handledRunOf, runOf, taskOf } from '../data/oa-tasks.ts'
+import { completeTask, handledRunOf, runOf, taskOf, writableSigns } from '../data/oa-tasks.ts'
 
 /*
  * The task forms of the OA server: a pending task's form, template and data for the person it
@@ -49,7 +49,7 @@ const taskFormData: Operation<string> = (params, account, campus) => {
   return {
     success: true,
     buttons: task.buttons,
-    permission: { permission: { field: permissionOf(def, task.node) } },
+    permission: { permission: { field: permissionOf(def, writableSigns(def, task)) } },
     data: { main: { ...run.main }, tranUser: { ...task.tranUser } },
     toBackNodeId: before,
     taskName: nodeOf(def, task.node)?.name ?? task.node,
