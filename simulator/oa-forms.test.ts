@@ -178,6 +178,20 @@ describe('OA decisions', () => {
     expect(after.results.some((o: { status: string }) => o.status.includes('待审批'))).toBe(false)
   })
 
+  it('never gives a decided task\'s id to a new task', async () => {
+    const chen = await staff('10001')
+    const liu = await staff('10002')
+    const toLiu = async (taskId: string) => {
+      const runId = (await pending(chen)).find((t: { id: string }) => t.id === taskId).runId
+      await call(chen, `${TASK}/complete.ht`, decision(taskId, await taskData(chen, taskId), { tranUser: JSON.stringify({ destTask: 'UserTask3', seled: '1001' }) }))
+      return (await pending(liu)).find((t: { runId: string }) => t.runId === runId).id as string
+    }
+    const first = await toLiu('30001')
+    await call(liu, `${TASK}/complete.ht`, decision(first, await taskData(liu, first), { tranUser: JSON.stringify({ destTask: 'EndEvent1' }) }))
+    const second = await toLiu('30003')
+    expect(second).not.toBe(first)
+  })
+
   it.each([
     ['"1" to the person of the node before', '10002', '30015', '1', '10001', 'UserTask2'],
     ['"2" to the initiator', '10001', '30005', '2', '10002', 'UserTask1'],

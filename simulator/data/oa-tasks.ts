@@ -86,6 +86,8 @@ export interface Opinion {
   opinion?: string
   status: OpinionStatus
   time: string
+  /** the task decided, for the opinions given on the phone */
+  taskId?: string
 }
 
 export interface Signature {
@@ -366,7 +368,7 @@ export const oaTasks = domain<OaTaskData>({
     },
     opinions: {
       key: 'id',
-      fields: { id: text, runId: text, node: text, account: text, name: text, opinion: optional(text), status: oneOf('submit', 'agree', 'reject', 'back', 'end'), time: text },
+      fields: { id: text, runId: text, node: text, account: text, name: text, opinion: optional(text), status: oneOf('submit', 'agree', 'reject', 'back', 'end'), time: text, taskId: optional(text) },
     },
     signatures: { key: 'id', fields: { id: text, account: text, advice: text } },
   },
@@ -465,8 +467,9 @@ export function writableSigns(def: ProcessDef, task: PendingTask): string[] {
   return [...(own ? [own] : []), ...(task.extraSigns ?? [])]
 }
 
-/** Task ids count on from the highest one given so far. */
-const nextTaskId = (data: OaTaskData): number => Math.max(30000, ...data.pending.map((t) => Number(t.id)).filter(Number.isInteger)) + 1
+/** Task ids count on from the highest one given so far, decided tasks included: an id is never given twice. */
+const nextTaskId = (data: OaTaskData): number =>
+  Math.max(30000, ...[...data.pending.map((t) => t.id), ...data.opinions.map((o) => o.taskId)].map(Number).filter(Number.isInteger)) + 1
 
 /**
  * Decides a pending task: approve ("1", back "0") hands the run to the chosen receivers at the
@@ -527,7 +530,7 @@ export function completeTask(data: OaTaskData, dir: DirectoryData, account: stri
   const time = dateTimeText(now)
   const opinionId = String(Math.max(0, ...data.opinions.map((o) => Number(o.id)).filter(Number.isInteger)) + 1)
   const status: OpinionStatus = vote === '1' ? (dest === END_NODE ? 'end' : 'agree') : back === '1' ? 'reject' : 'back'
-  data.opinions.push({ id: opinionId, runId: run.runId, node: task.node, account, name: dir.people.find((p) => p.account === account)?.name ?? account, opinion: content, status, time })
+  data.opinions.push({ id: opinionId, runId: run.runId, node: task.node, account, name: dir.people.find((p) => p.account === account)?.name ?? account, opinion: content, status, time, taskId: task.id })
 
   data.pending = data.pending.filter((t) => !(t.runId === run.runId && t.node === task.node))
   const handledId = `${run.runId}-${account}`
