@@ -14,6 +14,7 @@ import { flowRoutes } from './servers/flow.ts'
 import { msgRoutes } from './servers/msg.ts'
 import { mailFileRoutes } from './servers/mail-files.ts'
 import { oaRoutes } from './servers/oa.ts'
+import { oaFileRoutes } from './servers/oa-files.ts'
 import { siteRoutes } from './servers/site.ts'
 import { flowCatalogueRoutes } from './servers/flow-catalogue.ts'
 import { flowFileRoutes } from './servers/flow-files.ts'
@@ -75,7 +76,7 @@ const ROUTES: Partial<Record<ServerName, Routes[]>> = {
   flow: [flowRoutes, flowWorkRoutes, flowCatalogueRoutes, flowFileRoutes, flowPageRoutes, timetableRoutes, gradeRoutes, cardRoutes, roomRoutes],
   msg: [msgRoutes],
   oa: [oaRoutes],
-  oaFile: [mailFileRoutes],
+  oaFile: [mailFileRoutes, oaFileRoutes],
   site: [siteRoutes, sitePageRoutes],
   contract: [contractRoutes],
   viewer: [viewerRoutes],

@@ -32,6 +32,14 @@ describe('OA staff directory', () => {
     expect(office.results).toContainEqual(expect.objectContaining({ name: '陈国栋', account: '10001', type: 'u' }))
   })
 
+  it('answers the top level for orgid "1" as for "0" (the OA person picker asks for "1")', async () => {
+    const zero = await contacts({ page: '0', orgid: '0' })
+    const one = await contacts({ page: '1', orgid: '1' })
+    expect(one.success).toBe('true')
+    expect(one.results.length).toBeGreaterThan(0)
+    expect(one.results).toEqual(zero.results)
+  })
+
   it('holds a few hundred people', async () => {
     // every person has a number starting with 1 or 2
     const staff = await contacts({ page: '1', username: '1', orgid: '1' })

@@ -78,6 +78,26 @@ describe('relay to the OA server', () => {
   })
 })
 
+describe('relay calls without an Authorization header', () => {
+  const oaList = () => ({ url: `${sim().urls.oa}/vekoa/mobile/bpm/bpmMobileTask/pendingMatters.ht`, token: 'x', page: '0' })
+
+  it.each([
+    ['the OA server, no header: forwarded, its own token decides', oaList, undefined, 200, 1],
+    ['the OA server, a wrong header', oaList, 'stale', 401, 0],
+    ['the OA server, an empty header', oaList, '', 401, 0],
+    ['the message server, no header', () => tokenRequest(), undefined, 401, 0],
+    ['an address outside the campus, no header', () => ({ url: 'http://192.0.2.1/vekoa/x.ht' }), undefined, 401, 0],
+    ['no url, no header', () => ({ token: 'x' }), undefined, 401, 0],
+  ])('to %s', async (_case, body, authorization, status, forwarded) => {
+    for (const kind of ['serverPost', 'serverGet'] as const) {
+      const res = await post(`${sim().urls.api}/vekApi/${kind}`, body(), authorization === undefined ? {} : { Authorization: authorization })
+      expect(res.status).toBe(status)
+      if (status === 200) expect(res.json).toMatchObject({ code: 0, data: expect.stringMatching(/^\(.*token无效.*\)$/) })
+    }
+    expect(sim().control.requests().filter((r) => r.server !== 'api')).toHaveLength(forwarded * 2)
+  })
+})
+
 describe('relay refusal', () => {
   let outside: Server
   let outsideUrl = ''

@@ -48,3 +48,27 @@ export const CONTRACT_FILES: Readonly<Record<string, StoredFile>> = {
   ]),
   '中标通知书.pdf': pdf('中标通知书.pdf', 'Notice of award'),
 }
+
+/** OA form attachments and body texts by file id (the `fj` lists and `content` fields name these). */
+export const OA_FILES: Readonly<Record<string, StoredFile>> = {
+  '5001': word('会议纪要.docx', MEETING_NOTES),
+  '5002': pdf('请假证明.pdf', 'Certificate of leave'),
+  '5003': sheet('经费明细.xlsx', [
+    ['科目', '金额（元）', '说明'],
+    ['差旅费', 3200, '往返火车票及住宿'],
+    ['会务费', 1500, ''],
+  ]),
+  '5004': word('关于"<实验室开放>"的说明.docx', ['关于"<实验室开放>"的说明', '实验楼各实验室自1月起周末开放，开放时间 8:30-17:00。']),
+  '5005': pdf('出差行程单.pdf', 'Travel itinerary'),
+  '5006': sheet('采购清单.xlsx', [
+    ['名称', '数量', '单价（元）'],
+    ['实验室通风设备', 2, 9300],
+    ['办公打印机', 1, 2400],
+  ]),
+  ...Object.fromEntries(
+    ['请假审批单', '公务用车申请单', '会议室预约单', '用印申请单', '出差审批单', '采购申请单'].map((title, k) => [
+      String(7001 + k),
+      word(`${title}正文.docx`, [`${title}`, '澄川理工学院', `本${title}依据学校相关管理办法办理，请各审批环节按时处理。`]),
+    ]),
+  ),
+}

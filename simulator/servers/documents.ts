@@ -15,11 +15,12 @@ function fileInfo(file: StoredFile) {
   return { BaseFileName: file.name, Size: bytes.length, OwnerId: 'czlg', Version: '1', ReadOnly: true, UserCanWrite: false }
 }
 
-type Find = (id: string) => StoredFile | undefined
+export type Find = (id: string) => StoredFile | undefined
 
-const fixed = (files: Readonly<Record<string, StoredFile>>): Find => (id) => (Object.hasOwn(files, id) ? files[id] : undefined)
+export const fixed = (files: Readonly<Record<string, StoredFile>>): Find => (id) => (Object.hasOwn(files, id) ? files[id] : undefined)
 
-function storeRoutes(app: FastifyInstance, prefix: string, find: Find) {
+/** File info and contents of a WOPI store under the prefix. */
+export function storeRoutes(app: FastifyInstance, prefix: string, find: Find) {
   app.get<{ Params: { id: string } }>(`${prefix}/wopi/files/:id`, async (request, reply) => {
     const file = find(request.params.id)
     return file ? reply.send(fileInfo(file)) : reply.code(404).send({ error: 'file not found' })

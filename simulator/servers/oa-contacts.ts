@@ -11,16 +11,19 @@ function pageSizeOf(value: string | undefined): number {
 
 /**
  * The staff directory: with `username` a search over all people (the clients send `orgid` "1"
- * then, which the server ignores), else the level under `orgid` ("0" the top). `page` is not read:
+ * then, which the server ignores), else the level under `orgid`. The top is asked for as "0"
+ * (contacts screen) or "1" (the OA person picker); no unit has either id. `page` is not read:
  * the clients send "0" or "1" for the same first page.
  */
+const TOP = '0'
+
 const list: Operation<string> = (params, _caller, campus) => {
   const data = campus.state.directory
   const size = pageSizeOf(params.pageSize)
   const username = params.username
   if (username !== undefined) return { success: 'true', results: searchPeople(data, username, size) }
-  const orgid = params.orgid ?? '0'
-  if (orgid !== '0' && !data.units.some((u) => u.id === orgid)) return { success: 'false', msg: '机构不存在' }
+  const orgid = params.orgid === undefined || params.orgid === '1' ? TOP : params.orgid
+  if (orgid !== TOP && !data.units.some((u) => u.id === orgid)) return { success: 'false', msg: '机构不存在' }
   return { success: 'true', results: level(data, orgid, size) }
 }
 

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mobileGuard } from '../core/auth.ts'
-import { badRequest, envelope, objectBody } from '../core/body.ts'
+import { badRequest, envelope, HttpError, objectBody } from '../core/body.ts'
 import type { Campus } from '../core/context.ts'
 
 /** Longer than any client waits: a slow target shows up as the app's own time-out. */
@@ -10,11 +10,30 @@ const RELAY_TIMEOUT_MS = 15000
  * The relay of the mobile API server: forwards a call to the message or OA server and hands back
  * its answer as text. Only those two are reachable through it; the app's Authorization header
  * stays here, the target's own token travels in the fields.
+ *
+ * A call with no Authorization header at all is forwarded when it goes to the OA server: the OA
+ * form pages send most of their calls that way, and the OA server's token in the fields guards
+ * them. A wrong Authorization is refused whatever the target; the message server always needs one.
  */
 export function relayRoutes(app: FastifyInstance, campus: Campus): void {
-  const mobile = { onRequest: mobileGuard(campus).hook }
-  app.post('/vekApi/serverPost', mobile, (request) => relay(campus, request, 'POST'))
-  app.post('/vekApi/serverGet', mobile, (request) => relay(campus, request, 'GET'))
+  const mobile = mobileGuard(campus)
+  const hooks = {
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => (hasAuthorization(request) ? mobile.hook(request, reply) : undefined),
+    // without the header, only once the body says where the call goes
+    preHandler: async (request: FastifyRequest) => {
+      if (!hasAuthorization(request) && !goesToOa(campus, request)) throw new HttpError(401, '未授权，请重新登录')
+    },
+  }
+  app.post('/vekApi/serverPost', hooks, (request) => relay(campus, request, 'POST'))
+  app.post('/vekApi/serverGet', hooks, (request) => relay(campus, request, 'GET'))
+}
+
+const hasAuthorization = (request: FastifyRequest) => request.headers.authorization !== undefined
+
+function goesToOa(campus: Campus, request: FastifyRequest): boolean {
+  const body = request.body
+  const url = typeof body === 'object' && body !== null ? (body as { url?: unknown }).url : undefined
+  return typeof url === 'string' && campusTarget(campus, url)?.origin === new URL(campus.urls.oa).origin
 }
 
 async function relay(campus: Campus, request: FastifyRequest, method: 'GET' | 'POST') {
