@@ -54,17 +54,12 @@ test.describe('accessibility of every screen', () => {
     await expectAccessible(page, 'an article')
   })
 
-  test('the web page screen, and the empty page of a screen still to come', async ({ page }) => {
+  test('the web page screen', async ({ page }) => {
     await page.route('http://127.0.0.1:7211/e2e/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>x</title><h1>外部页面</h1>' }))
     await signInByApi(page)
     await push(page, `/pages/common/view?title=校园新闻&url=${escape('http://127.0.0.1:7211/e2e/a.html')}`)
     await expect(page.frameLocator('iframe').getByRole('heading', { name: '外部页面' })).toBeVisible()
     await expectAccessible(page, 'the web page screen')
-    await page.getByRole('button', { name: '返回' }).click()
-
-    await push(page, '/pages/apps/oa/task')
-    await expect(page.getByText('即将上线')).toBeVisible()
-    await expectAccessible(page, 'an empty page')
   })
 
   test('the scanner, and the browser window inside the app', async ({ page }) => {

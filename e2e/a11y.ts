@@ -10,12 +10,13 @@ const authored = (rule: string, target: string) => rule === 'color-contrast' && 
 
 /**
  * Runs axe's WCAG 2.1 A/AA rules on the page at rest and fails on any serious or critical
- * violation, listing each rule with the elements it found. Framed outside pages are not the app's.
+ * violation, listing each rule with the elements it found. Framed outside pages (always sandboxed)
+ * are not the app's; its own local pages in frames are checked with the rest.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // A dialog fading in is seen through its overlay: measure once every transition has ended.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).exclude('iframe').analyze()
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).exclude('iframe[sandbox]').analyze()
   const report = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !authored(v.id, n.target.join(' '))) }))

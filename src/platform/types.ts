@@ -246,6 +246,8 @@ export interface WebViewOptions {
    * page, isolated from the app's storage, whatever its address.
    */
   trusted: boolean
+  /** The frame's accessible name: what the page is, for screen readers. */
+  title?: string
   /** A message posted by the page in this view (never from another window). */
   onMessage(data: unknown): void
   onLoad(): void

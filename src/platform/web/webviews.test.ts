@@ -36,6 +36,16 @@ describe('web views', () => {
     expect(view.onMessage).toHaveBeenCalledWith({ action: 'close' })
   })
 
+  it('names its frame and hands messages to the page at its own origin only', () => {
+    const { container, webviews } = app()
+    const handle = webviews.mount(container, { ...options('https://app.test/hybrid/html/do.html', true), title: '签批意见' })
+    const frame = container.querySelector('iframe')!
+    expect(frame.title).toBe('签批意见')
+    const sent = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => undefined)
+    handle.post({ kind: 'values' })
+    expect(sent).toHaveBeenCalledWith({ kind: 'values' }, 'https://app.test')
+  })
+
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'file:///etc/passwd', 'about:blank', 'http://[::1'])(
     'never loads %s',
     (url) => {

@@ -34,6 +34,7 @@ export function createWebViews(win: Window, log?: Logger, history?: WebHistory):
       if (!options.trusted) frame.setAttribute('sandbox', sandboxFor(address, appOrigin()))
       // No page in a frame learns the app's address from its referrer.
       frame.setAttribute('referrerpolicy', 'no-referrer')
+      frame.title = options.title || '网页内容'
       frame.src = address.href
 
       const onMessage = (event: MessageEvent) => {
