@@ -380,6 +380,23 @@ describe('task form page: routes and receivers', () => {
     expect(page.kit.model.nowSelectedTask).toBe(nowSelected)
   })
 
+  it('a default route without a panel (the end) is checked by its value, with no receiver', async () => {
+    const { host } = await openForm({ tranUser: { UserTask2: '李四', UserTask2id: 'u2', destTask: 'EndEvent1' } })
+    expect(routeRadio('EndEvent1').checked).toBe(true)
+    expect(marks('UserTask2')).toEqual([['u2', '李四', 'listed']])
+    button('签批').click()
+    expect(host.openWindow.mock.calls[0]![1]).toMatchObject({ obj: { destTask: 'EndEvent1' } })
+  })
+
+  it('a mark answers the keys of a button', async () => {
+    await openForm()
+    const second = model<Element>('tranUser.UserTask2')[0]!.querySelectorAll<HTMLElement>('.oa-person')[1]!
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(second.getAttribute('data-state')).toBe('selected')
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    expect(second.getAttribute('data-state')).toBe('listed')
+  })
+
   it('a listed mark toggles with a tap; "签批" hands the chosen receivers to the decision page', async () => {
     const { host, page } = await openForm()
     const second = model<Element>('tranUser.UserTask2')[0]!.querySelectorAll<HTMLElement>('.oa-person')[1]!

@@ -384,8 +384,14 @@ export function defaultRoute(area: ParentNode, key: string, kit: Toolkit): void 
     return
   }
   const panel = Array.from(area.querySelectorAll('[mytype="TaskNode"]')).find((p) => p.getAttribute('mytaskname') === PANEL_PREFIX + key)
-  if (!panel) return
-  const radio = Array.from(panel.querySelectorAll('input')).find((i) => i.type === 'radio' && i.getAttribute('ng-model') === 'tranUser.destTask')
+  const isRoute = (i: HTMLInputElement) => i.type === 'radio' && i.getAttribute('ng-model') === 'tranUser.destTask'
+  if (!panel) {
+    // The end route has no panel: its radio button carries the key as its value.
+    const end = Array.from(area.querySelectorAll('input')).find((i) => isRoute(i) && i.value === key)
+    if (end) end.checked = true
+    return
+  }
+  const radio = Array.from(panel.querySelectorAll('input')).find(isRoute)
   if (radio) radio.checked = true
   const box = receiverBox(panel, key)
   const mark = box && Array.from(box.querySelectorAll('[myuserid]')).find((m) => m.getAttribute('addUserBtn') !== 'true')
