@@ -418,6 +418,14 @@ describe('task form page: routes and receivers', () => {
     expect(host.openWindow.mock.calls[0]![1]).toMatchObject({ obj: { destTask: 'EndEvent1', tranUser: '{"destTask":"EndEvent1","seled":""}' } })
   })
 
+  it.each([
+    ['three children: the receiver box goes', TEMPLATE, true],
+    ['a fourth child: all stay', TEMPLATE.replace('<input type="hidden" ng-model="tranUser.EndEvent1">', '$&<span>说明</span>'), false],
+  ])('the end route with %s', async (_name, template, hidden) => {
+    await openForm({}, FORM_ANSWERS({}, template))
+    expect(model<HTMLElement>('tranUser.EndEvent1')[0]!.hidden).toBe(hidden)
+  })
+
   it('a route with no chosen receiver is refused', async () => {
     const { host } = await openForm({ tranUser: { UserTask2: '', UserTask3: '赵六', UserTask3id: 'u6', destTask: '' } })
     button('签批').click()
