@@ -42,7 +42,7 @@ const MAIN = {
   sqr: '张三',
   bm: '财务处',
   qjlx: '病假',
-  sy: '回乡探亲，往返需要三天，期间工作已交接给李四。<b>&nbsp;</b>',
+  sy: '回乡探亲，往返需要三天，期间工作已交接给李四。<img src=x onerror="window.hit = 4">&nbsp;',
   bmqz: '',
   bgqz: '8002',
   content: '7001',
@@ -67,13 +67,14 @@ const ANSWERS: Record<string, unknown> = {
 // A 2x1 PNG for the signature pictures.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGNkYPj/n4GBgQEACwMBAWqDSaQAAAAASUVORK5CYII=', 'base64')
 
-async function answerForms(page: Page) {
+async function answerForms(page: Page, template = TEMPLATE) {
   const cors = { 'access-control-allow-origin': E2E.appOrigin, 'access-control-allow-headers': 'content-type, authorization' }
   await page.route('**/vekApi/serverPost', async (r: Route) => {
     const req = r.request()
     if (req.method() === 'OPTIONS') return r.fulfill({ status: 204, headers: { ...cors, 'access-control-allow-methods': 'POST' } })
     const url = String((req.postDataJSON() as { url?: string } | null)?.url ?? '')
-    const answer = ANSWERS[url.slice(url.lastIndexOf('/') + 1)]
+    const endpoint = url.slice(url.lastIndexOf('/') + 1)
+    const answer = endpoint === 'getFormTemplate.ht' ? { success: true, template } : ANSWERS[endpoint]
     if (answer === undefined) return r.continue()
     return r.fulfill({ headers: cors, contentType: 'application/json', body: JSON.stringify({ code: 0, data: `(${JSON.stringify(answer)})`, msg: '' }) })
   })
@@ -102,6 +103,8 @@ test.describe('OA form pages', () => {
     // the body text comes first
     await expect(page.locator('.oa-form > .oa-block').first()).toContainText('查看正文')
     await expect(page.locator('[ng-model="tranUser.EndEvent1"]').first()).toBeHidden()
+    // a value that looks like markup is text
+    await expect(page.getByRole('textbox', { name: '事由' })).toHaveValue(MAIN.sy)
     await expectAccessible(page, 'OA task form page')
   })
 
@@ -114,6 +117,22 @@ test.describe('OA form pages', () => {
     await expect(page.locator('.oa-actions button')).toHaveText(['审批历史'])
     await expect(page.locator('#file .oa-file')).toHaveCount(2)
     await expectAccessible(page, 'OA finished task page')
+  })
+
+  test('a hostile template renders inert', async ({ page, csp }) => {
+    // The browser refuses the inline handlers as soon as the markup is parsed, before the
+    // sanitiser drops them: the only refusals this test may cause.
+    csp.expect('script-src-attr')
+    const hostile = TEMPLATE.replace(
+      '<div class="oa-routes">',
+      '<script>window.hit = 1</script><div onclick="window.hit = 2"><a href="javascript:window.hit = 3">说明</a><img src="/static/none.png" onerror="window.hit = 4"></div>$&',
+    )
+    await answerForms(page, hostile)
+    await page.goto(FORM_PAGE)
+    await expect(page.getByRole('button', { name: '签批' })).toBeVisible()
+    await page.getByText('说明', { exact: true }).click()
+    expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
+    await expect(page.locator('.oa-form-area script, .oa-form-area [onclick], .oa-form-area [onerror], .oa-form-area [href^="javascript"]')).toHaveCount(0)
   })
 
   test('a page opened without its query says so', async ({ page }) => {
