@@ -101,7 +101,8 @@ export function firstLoadFiles(outDir: string): ServedFile[] {
     for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f)
     for (const next of chunk.imports ?? []) walk(next)
   }
-  const entry = Object.keys(manifest).find((k) => k.endsWith('index.html'))
+  // The app's own page: the local pages have an index.html of their own under hybrid/html/.
+  const entry = Object.keys(manifest).find((k) => k === 'index.html')
   if (!entry) throw new Error('the manifest has no index.html entry')
   walk(entry)
   // fonts and pictures the styles point at

@@ -267,6 +267,12 @@ export function personMark(doc: Document, userId: string, name: string, state: M
   const off: MarkState = state === 'selected' ? 'deselected' : state
   setMarkState(mark, state)
   mark.addEventListener('click', () => setMarkState(mark, markState(mark) === 'selected' ? off : 'selected'))
+  // A button made of a span: the keys of a button work on it too.
+  mark.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return
+    e.preventDefault()
+    mark.click()
+  })
   return mark
 }
 

@@ -1,0 +1,77 @@
+/**
+ * The finished task page: the form of a process the user has already handled, for reading, with
+ * the approval history as its only button. Its three calls carry no mobile token.
+ */
+import { createDocumentAddresses } from '@/common/services/documents.ts'
+import { baseParams, createToolkit, missingParams, relayCall, sanitizedFragment, type Toolkit } from './oa-toolkit.ts'
+import { PAGE_TEXTS, showPageMessage, type PageEnv } from './oa-page.ts'
+import {
+  actionButton,
+  attachments,
+  bodyText,
+  FORM_TEXTS,
+  fillMain,
+  listIcon,
+  loaded,
+  nameControls,
+  pageFrame,
+  type DocumentDeps,
+  type PageRoots,
+} from './form-page.ts'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export interface ShowPage {
+  kit: Toolkit
+  history: HTMLButtonElement
+  formArea: HTMLElement
+}
+
+/** Starts the finished task page; undefined when it was opened without its query. */
+export async function startShowPage(env: PageEnv, setup: PageRoots): Promise<ShowPage | undefined> {
+  const { doc, host } = env
+  const params = baseParams(setup.roots, env.search, 'finished')
+  if (missingParams(params, 'finished')) {
+    showPageMessage(doc, PAGE_TEXTS.missing)
+    return undefined
+  }
+  const frame = pageFrame(doc)
+  const area = frame.formArea
+  const kit = createToolkit({ params, transport: env.transport, host, storage: env.storage, doc, formArea: area, log: env.log })
+  const history = actionButton(doc, FORM_TEXTS.history, 'plain', () => kit.action.showHistory(), listIcon(doc))
+  frame.actions.appendChild(history)
+
+  const relay = async (path: string, fields: Record<string, unknown>) =>
+    (await relayCall({ params, transport: env.transport, log: env.log }, { url: `${params.oaAddress}/mobile/bpm/bpmMobileTask/${path}`, ...fields, token: params.token }))?.value
+
+  try {
+    const form = await relay('getProcessForm.ht', { runId: params.runId })
+    const template = await relay('getFormTemplate.ht', { mobileFormId: asText(form?.mobileFormId), runId: params.runId, isStart: '0' })
+    if (typeof template?.template === 'string') {
+      area.replaceChildren(sanitizedFragment(template.template, doc))
+      area.querySelectorAll('select').forEach((s) => s.classList.add('oa-select'))
+      nameControls(doc, area)
+    }
+    const data = await relay('getProcessFormData.ht', { runId: params.runId })
+    doc.querySelectorAll('.title').forEach((t) => ((t as HTMLElement).hidden = true))
+    const d = data?.data
+    if (!isRecord(d)) return { kit, history, formArea: area }
+
+    const main = isRecord(d.main) ? d.main : {}
+    fillMain(doc, area, main, { params, random: env.random, previewImage: (urls, current) => host.previewImage(urls, current) })
+    const documents: DocumentDeps = {
+      documents: createDocumentAddresses(setup.documents),
+      fileServer: setup.documents.OA_FILE_SERVER_URL,
+      navigate: (move, url) => host.navigate(move, url),
+      openBrowser: (url) => host.openBrowser(url),
+    }
+    bodyText(doc, area, main, documents)
+    attachments(doc, area, main, documents)
+  } catch {
+    env.log('finished page: the form could not be shown in full')
+  } finally {
+    loaded(frame)
+  }
+  return { kit, history, formArea: area }
+}
