@@ -469,7 +469,7 @@ describe('finished task page', () => {
     const h = harness(SHOW_QUERY, SHOW_ANSWERS)
     const page = (await startShowPage(h.env, SETUP))!
     expect($<HTMLElement>('.title')!.hidden).toBe(true)
-    expect(model('main.sqr')[0]!).toMatchObject({ value: '张三', disabled: false })
+    expect(model('main.sqr')[0]!).toMatchObject({ value: '张三', disabled: false, readOnly: true })
     expect(model('main.qjlx').map((r) => r.checked)).toEqual([true, false, false])
     expect(model('main.bmqz')).toHaveLength(1)
     expect(document.querySelectorAll('img.oa-picture')).toHaveLength(1)

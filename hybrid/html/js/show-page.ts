@@ -60,6 +60,8 @@ export async function startShowPage(env: PageEnv, setup: PageRoots): Promise<Sho
 
     const main = isRecord(d.main) ? d.main : {}
     fillMain(doc, area, main, { params, random: env.random, previewImage: (urls, current) => host.previewImage(urls, current) })
+    // A handled run is a record to read: its texts cannot be typed over, though nothing is disabled.
+    area.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="radio"]):not([type="checkbox"]), textarea').forEach((c) => (c.readOnly = true))
     const documents: DocumentDeps = {
       documents: createDocumentAddresses(setup.documents),
       fileServer: setup.documents.OA_FILE_SERVER_URL,
