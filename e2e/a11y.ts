@@ -10,12 +10,15 @@ const authored = (rule: string, target: string) => rule === 'color-contrast' && 
 
 /**
  * Runs axe's WCAG 2.1 A/AA rules on the page at rest and fails on any serious or critical
- * violation, listing each rule with the elements it found. Framed outside pages are not the app's.
+ * violation, listing each rule with the elements it found. Framed outside pages are not the app's;
+ * `frames` takes the frames in, for a host page around one of the app's local pages.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, options: { frames?: boolean } = {}): Promise<void> {
   // A dialog fading in is seen through its overlay: measure once every transition has ended.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).exclude('iframe').analyze()
+  const builder = new AxeBuilder({ page }).withTags(WCAG_21_AA)
+  // `frames`: the app's own local page in the frame is what is checked.
+  const results = await (options.frames ? builder : builder.exclude('iframe')).analyze()
   const report = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !authored(v.id, n.target.join(' '))) }))
