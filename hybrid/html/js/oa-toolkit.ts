@@ -199,7 +199,27 @@ function safeUrl(value: string): boolean {
   return !/^[a-z][a-z0-9+.-]*:/.test(v) || v.startsWith('http:') || v.startsWith('https:')
 }
 
-function copyNode(source: Node, doc: Document): Node | undefined {
+export interface SanitizeOptions {
+  /** Keeps a safe `color` out of a style attribute (status texts are told apart by colour); the rest of style goes. */
+  keepColor?: boolean
+}
+
+// A colour name, a hex colour, or rgb()/hsl() of plain numbers: nothing that could fetch or run.
+const SAFE_COLOR = /^(?:[a-z]{3,20}|#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(?:rgb|rgba|hsl|hsla)\(\s*[\d.]+%?(?:\s*[,\s/]\s*[\d.]+%?){2,3}\s*\))$/i
+
+/** The `color` of a style attribute's text when it is a safe value; undefined otherwise. */
+export function safeColor(style: string): string | undefined {
+  let found: string | undefined
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0 || declaration.slice(0, colon).trim().toLowerCase() !== 'color') continue
+    const value = declaration.slice(colon + 1).trim().replace(/\s*!important$/i, '')
+    found = SAFE_COLOR.test(value) ? value : undefined
+  }
+  return found
+}
+
+function copyNode(source: Node, doc: Document, options: SanitizeOptions): Node | undefined {
   if (source.nodeType === 3) return doc.createTextNode(source.nodeValue ?? '')
   if (source.nodeType !== 1) return undefined
   const el = source as Element
@@ -211,6 +231,11 @@ function copyNode(source: Node, doc: Document): Node | undefined {
     const copy = doc.createElement(tag)
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase()
+      if (name === 'style' && options.keepColor) {
+        const color = safeColor(attr.value)
+        if (color) copy.setAttribute('style', `color: ${color}`)
+        continue
+      }
       if (name.startsWith('on') || name === 'style' || name === 'srcdoc') continue
       if (URL_ATTRS.has(name) && !safeUrl(attr.value)) continue
       if (tag === 'input' && name === 'type' && attr.value.toLowerCase() === 'image') continue
@@ -221,7 +246,7 @@ function copyNode(source: Node, doc: Document): Node | undefined {
   }
   // Unknown wrappers give up their tag and keep their content.
   for (const child of Array.from(el.childNodes)) {
-    const c = copyNode(child, doc)
+    const c = copyNode(child, doc, options)
     if (c) target.appendChild(c)
   }
   return fragment
@@ -232,11 +257,11 @@ function copyNode(source: Node, doc: Document): Node | undefined {
  * form controls and the marks the toolkit reads (`ng-model`, `name`, `selector` …) and drops
  * scripts, handlers and script addresses.
  */
-export function sanitizedFragment(markup: string, doc: Document): DocumentFragment {
+export function sanitizedFragment(markup: string, doc: Document, options: SanitizeOptions = {}): DocumentFragment {
   const parsed = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html')
   const out = doc.createDocumentFragment()
   for (const child of Array.from(parsed.body.childNodes)) {
-    const c = copyNode(child, doc)
+    const c = copyNode(child, doc, options)
     if (c) out.appendChild(c)
   }
   return out

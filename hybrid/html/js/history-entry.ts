@@ -1,0 +1,4 @@
+import { browserEnv } from './oa-page.ts'
+import { startHistoryPage } from './history-page.ts'
+
+void startHistoryPage(browserEnv())
