@@ -130,6 +130,15 @@ test.describe('OA approval', () => {
 
     await page.locator(`${taskScreen} [data-window="1"]`).getByRole('button', { name: '返回' }).click()
     await expect(page.locator(`${taskScreen} [data-window="1"]`)).toHaveCount(0)
+
+    // the system back closes the window on top, and only then the screen
+    await form.getByRole('button', { name: '审批历史' }).click()
+    await expect(windowBar(page, 1)).toContainText('审批历史')
+    await page.goBack()
+    await expect(page.locator(`${taskScreen} [data-window="1"]`)).toHaveCount(0)
+    await expect(page).toHaveURL(/\/pages\/apps\/oa\/task\?id=-1$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/apps\/oa\/index$/)
   })
 
   test('a pending task previews its Word attachment in the document viewer', async ({ page }) => {

@@ -165,6 +165,19 @@ describe('a page opened without its query', () => {
   })
 })
 
+describe('links in the server form', () => {
+  it('open in the system browser, and the page stays in its window', async () => {
+    const template = `${TEMPLATE}<p><a href="https://www.cclg.edu.cn/rules">制度</a><a href="javascript:alert(1)">x</a></p>`
+    const { host } = await openForm({}, FORM_ANSWERS({}, template))
+    const [rules, script] = Array.from(document.querySelectorAll<HTMLAnchorElement>('.oa-form-area a'))
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    rules!.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+    script!.click()
+    expect(host.openBrowser.mock.calls).toEqual([['https://www.cclg.edu.cn/rules']])
+  })
+})
+
 describe('task form page: start-up', () => {
   it('clears an old picker choice, shows a loading note while the calls run and drops it after', async () => {
     let release = () => {}

@@ -20,7 +20,8 @@ import {
   type TaskData,
   type Toolkit,
 } from './oa-toolkit.ts'
-import { PAGE_TEXTS, showPageMessage, type PageEnv } from './oa-page.ts'
+import { glyph, PAGE_TEXTS, shape, showPageMessage, type PageEnv } from './oa-page.ts'
+import type { PageHost } from './window-host.ts'
 
 export const FORM_TEXTS = {
   loading: '正在加载…',
@@ -61,8 +62,11 @@ export interface PageFrame {
   loading: HTMLElement
 }
 
-/** Header buttons, the form area and a loading note, in place of whatever the page held. */
-export function pageFrame(doc: Document): PageFrame {
+/**
+ * Header buttons, the form area and a loading note, in place of whatever the page held. A link in
+ * the server's form opens in the system browser: the page itself never leaves its window.
+ */
+export function pageFrame(doc: Document, host?: Pick<PageHost, 'openBrowser'>): PageFrame {
   const actions = doc.createElement('header')
   actions.className = 'oa-actions'
   actions.setAttribute('aria-label', FORM_TEXTS.actions)
@@ -76,6 +80,12 @@ export function pageFrame(doc: Document): PageFrame {
   formArea.className = 'oa-form-area'
   formArea.setAttribute('aria-label', FORM_TEXTS.form)
   formArea.setAttribute('role', 'form')
+  formArea.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null
+    if (!link) return
+    event.preventDefault()
+    if (/^https?:/i.test(link.href)) host?.openBrowser(link.href)
+  })
   main.append(loading, formArea)
   main.setAttribute('aria-busy', 'true')
   doc.body.replaceChildren(actions, main)
@@ -97,29 +107,12 @@ export function actionButton(doc: Document, label: string, kind: 'primary' | 'da
   return button
 }
 
-const SVG = 'http://www.w3.org/2000/svg'
-
 /** Three lines with bullets: the history button's icon. */
 export function listIcon(doc: Document): SVGElement {
-  const svg = doc.createElementNS(SVG, 'svg')
-  svg.setAttribute('viewBox', '0 0 16 16')
-  svg.setAttribute('width', '16')
-  svg.setAttribute('height', '16')
-  svg.setAttribute('aria-hidden', 'true')
-  svg.setAttribute('focusable', 'false')
+  const svg = glyph(doc, '0 0 16 16', 16)
   svg.setAttribute('class', 'oa-actions__icon')
   for (const y of [3, 8, 13]) {
-    const dot = doc.createElementNS(SVG, 'circle')
-    dot.setAttribute('cx', '2')
-    dot.setAttribute('cy', String(y))
-    dot.setAttribute('r', '1.3')
-    const line = doc.createElementNS(SVG, 'rect')
-    line.setAttribute('x', '5')
-    line.setAttribute('y', String(y - 0.8))
-    line.setAttribute('width', '10')
-    line.setAttribute('height', '1.6')
-    line.setAttribute('rx', '0.8')
-    svg.append(dot, line)
+    svg.append(shape(doc, 'circle', { cx: 2, cy: y, r: 1.3 }), shape(doc, 'rect', { x: 5, y: y - 0.8, width: 10, height: 1.6, rx: 0.8 }))
   }
   svg.setAttribute('fill', 'currentColor')
   return svg
@@ -228,6 +221,18 @@ export interface DocumentDeps {
   fileServer: string
   navigate: (move: 'push' | 'replace', url: string) => void
   openBrowser: (url: string) => void
+}
+
+/** The body text and attachment buttons of a form, which open the app's preview or the browser. */
+export function documentButtons(doc: Document, area: ParentNode, main: Record<string, unknown>, host: PageHost, roots: DocumentRoots): void {
+  const d: DocumentDeps = {
+    documents: createDocumentAddresses(roots),
+    fileServer: roots.OA_FILE_SERVER_URL,
+    navigate: (move, url) => host.navigate(move, url),
+    openBrowser: (url) => host.openBrowser(url),
+  }
+  bodyText(doc, area, main, d)
+  attachments(doc, area, main, d)
 }
 
 /** "查看正文" beside the body text field; its block moves to the top of the form. */
@@ -426,7 +431,7 @@ export async function startFormPage(env: PageEnv, setup: PageRoots): Promise<For
     showPageMessage(doc, PAGE_TEXTS.missing)
     return undefined
   }
-  const frame = pageFrame(doc)
+  const frame = pageFrame(doc, host)
   const kit = createToolkit({ params, transport: env.transport, host, storage, doc, formArea: frame.formArea, log: env.log })
 
   const reject = actionButton(doc, FORM_TEXTS.reject, 'danger', () => kit.action.goBack())
@@ -462,14 +467,7 @@ export async function startFormPage(env: PageEnv, setup: PageRoots): Promise<For
       sign: kit.model.permissionSign,
       previewImage: (urls, current) => host.previewImage(urls, current),
     })
-    const documents: DocumentDeps = {
-      documents: createDocumentAddresses(setup.documents),
-      fileServer: setup.documents.OA_FILE_SERVER_URL,
-      navigate: (move, url) => host.navigate(move, url),
-      openBrowser: (url) => host.openBrowser(url),
-    }
-    bodyText(doc, area, main, documents)
-    attachments(doc, area, main, documents)
+    documentButtons(doc, area, main, host, setup.documents)
 
     const d = data.data
     const tranUser = isRecord(d) && isRecord(d.tranUser) ? d.tranUser : {}

@@ -62,4 +62,24 @@ export function showPageMessage(doc: Document, text: string): void {
   main.replaceChildren(note)
 }
 
+const SVG = 'http://www.w3.org/2000/svg'
+
+/** An empty glyph of the page's own, hidden from assistive technology (the control's text names it). */
+export function glyph(doc: Document, viewBox: string, size: number): SVGSVGElement {
+  const svg = doc.createElementNS(SVG, 'svg')
+  svg.setAttribute('viewBox', viewBox)
+  svg.setAttribute('width', String(size))
+  svg.setAttribute('height', String(size))
+  svg.setAttribute('aria-hidden', 'true')
+  svg.setAttribute('focusable', 'false')
+  return svg
+}
+
+/** A shape of a glyph. */
+export function shape(doc: Document, name: 'path' | 'circle' | 'rect', attributes: Record<string, string | number>): SVGElement {
+  const el = doc.createElementNS(SVG, name)
+  for (const [k, v] of Object.entries(attributes)) el.setAttribute(k, String(v))
+  return el
+}
+
 export { getQueryString }

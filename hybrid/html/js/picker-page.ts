@@ -4,7 +4,7 @@
  * and keeps the order of choosing; a person ticked in one list shows ticked wherever it is listed.
  */
 import { relayCall, SELECTED_USERS_KEY } from './oa-toolkit.ts'
-import { handedParams, PAGE_TEXTS, showPageMessage, type PageEnv } from './oa-page.ts'
+import { glyph, handedParams, PAGE_TEXTS, shape, showPageMessage, type PageEnv } from './oa-page.ts'
 
 export const PICKER_TEXTS = {
   title: '通讯录',
@@ -53,20 +53,11 @@ export function pickerEntry(record: unknown, selection: readonly PickerEntry[]):
 
 const SEARCH_ICON = 'M10 3a7 7 0 0 1 5.6 11.2l4.6 4.6-1.4 1.4-4.6-4.6A7 7 0 1 1 10 3zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10z'
 const OPEN_ICON = 'M9.3 5.3 8 6.6l5.4 5.4L8 17.4l1.3 1.3 6.7-6.7z'
-const SVG = 'http://www.w3.org/2000/svg'
 
 /** One of our own fixed glyphs, hidden from assistive technology (the row's text says it all). */
 function icon(doc: Document, path: string): SVGSVGElement {
-  const svg = doc.createElementNS(SVG, 'svg')
-  svg.setAttribute('viewBox', '0 0 24 24')
-  svg.setAttribute('width', '18')
-  svg.setAttribute('height', '18')
-  svg.setAttribute('aria-hidden', 'true')
-  svg.setAttribute('focusable', 'false')
-  const shape = doc.createElementNS(SVG, 'path')
-  shape.setAttribute('fill', 'currentColor')
-  shape.setAttribute('d', path)
-  svg.appendChild(shape)
+  const svg = glyph(doc, '0 0 24 24', 18)
+  svg.appendChild(shape(doc, 'path', { fill: 'currentColor', d: path }))
   return svg
 }
 

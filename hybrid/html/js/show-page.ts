@@ -2,20 +2,17 @@
  * The finished task page: the form of a process the user has already handled, for reading, with
  * the approval history as its only button. Its three calls carry no mobile token.
  */
-import { createDocumentAddresses } from '@/common/services/documents.ts'
 import { baseParams, createToolkit, missingParams, relayCall, sanitizedFragment, type Toolkit } from './oa-toolkit.ts'
 import { PAGE_TEXTS, showPageMessage, type PageEnv } from './oa-page.ts'
 import {
   actionButton,
-  attachments,
-  bodyText,
+  documentButtons,
   FORM_TEXTS,
   fillMain,
   listIcon,
   loaded,
   nameControls,
   pageFrame,
-  type DocumentDeps,
   type PageRoots,
 } from './form-page.ts'
 
@@ -36,7 +33,7 @@ export async function startShowPage(env: PageEnv, setup: PageRoots): Promise<Sho
     showPageMessage(doc, PAGE_TEXTS.missing)
     return undefined
   }
-  const frame = pageFrame(doc)
+  const frame = pageFrame(doc, host)
   const area = frame.formArea
   const kit = createToolkit({ params, transport: env.transport, host, storage: env.storage, doc, formArea: area, log: env.log })
   const history = actionButton(doc, FORM_TEXTS.history, 'plain', () => kit.action.showHistory(), listIcon(doc))
@@ -62,14 +59,7 @@ export async function startShowPage(env: PageEnv, setup: PageRoots): Promise<Sho
     fillMain(doc, area, main, { params, random: env.random, previewImage: (urls, current) => host.previewImage(urls, current) })
     // A handled run is a record to read: its texts cannot be typed over, though nothing is disabled.
     area.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="radio"]):not([type="checkbox"]), textarea').forEach((c) => (c.readOnly = true))
-    const documents: DocumentDeps = {
-      documents: createDocumentAddresses(setup.documents),
-      fileServer: setup.documents.OA_FILE_SERVER_URL,
-      navigate: (move, url) => host.navigate(move, url),
-      openBrowser: (url) => host.openBrowser(url),
-    }
-    bodyText(doc, area, main, documents)
-    attachments(doc, area, main, documents)
+    documentButtons(doc, area, main, host, setup.documents)
   } catch {
     env.log('finished page: the form could not be shown in full')
   } finally {

@@ -36,6 +36,18 @@ describe('web views', () => {
     expect(view.onMessage).toHaveBeenCalledWith({ action: 'close' })
   })
 
+  it('hears a page of the app only while its frame shows the app', () => {
+    const { win, container, webviews } = app()
+    const view = options('https://app.test/hybrid/html/index.html', true)
+    webviews.mount(container, view)
+    const frame = container.querySelector('iframe')!
+    // led away to an outside page, the same frame window speaks with another origin
+    win.dispatchEvent(new win.MessageEvent('message', { data: { kind: 'navigate' }, source: frame.contentWindow, origin: 'https://evil.example' }))
+    expect(view.onMessage).not.toHaveBeenCalled()
+    win.dispatchEvent(new win.MessageEvent('message', { data: { kind: 'hello' }, source: frame.contentWindow, origin: 'https://app.test' }))
+    expect(view.onMessage).toHaveBeenCalledWith({ kind: 'hello' })
+  })
+
   it('names its frame and hands messages to the page at its own origin only', () => {
     const { container, webviews } = app()
     const handle = webviews.mount(container, { ...options('https://app.test/hybrid/html/do.html', true), title: '签批意见' })

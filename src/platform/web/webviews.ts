@@ -39,12 +39,15 @@ export function createWebViews(win: Window, log?: Logger, history?: WebHistory):
 
       const onMessage = (event: MessageEvent) => {
         // Only this frame's page speaks to this view; any other window (another frame, a pop-up) is
-        // ignored. `source` stays the frame's window across its navigations.
+        // ignored. `source` stays the frame's window across its navigations, so a page of the app
+        // is heard only while the frame still shows the app's origin.
         if (event.source === null || event.source !== frame.contentWindow) return
+        if (options.trusted && event.origin !== appOrigin()) return
         options.onMessage(event.data)
       }
-      // The frame's navigations share the window's history: keep the back button for the app.
-      const watch = watchFrameHistory(win, history, frame)
+      // The frame's navigations share the window's history: keep the back button for the app. The
+      // app's own pages do not navigate in their frames; several of them may be stacked at once.
+      const watch = options.trusted ? { stop: () => undefined } : watchFrameHistory(win, history, frame)
       const onLoad = () => options.onLoad()
       win.addEventListener('message', onMessage)
       frame.addEventListener('load', onLoad)
