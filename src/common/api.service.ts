@@ -21,7 +21,7 @@ import type { TeachingWeekApi } from './services/teaching-weeks.ts'
 import type { WorkflowApi } from './services/workflow.ts'
 import { lazyService } from './services/lazy.ts'
 import { createWorkflowPages } from './services/workflow-pages.ts'
-import { createMailPages } from './services/mail-pages.ts'
+import type { AttachmentAddresses } from './services/mail-pages.ts'
 
 export interface ServiceDeps {
   api: ApiClient
@@ -156,7 +156,21 @@ export function createServices(deps: ServiceDeps) {
     getIndexNewsByKey: (key: string) => mobile.getIndexNewsByKey(key),
   }
 
-  const mailPages = createMailPages(settings)
+  /** Where mail attachments show and download: the preview rules come with the first mail opened. */
+  const mailPages = lazyService<{
+    download(id: string): Promise<string>
+    attachment(id: string, name: string): Promise<AttachmentAddresses>
+    oaDocument(id: string): Promise<AttachmentAddresses>
+  }>(() =>
+    import('./services/mail-pages.ts').then((m) => {
+      const pages = m.createMailPages(settings)
+      return {
+        download: async (id) => pages.download(id),
+        attachment: async (id, name) => pages.attachment(id, name),
+        oaDocument: async (id) => pages.oaDocument(id),
+      }
+    }),
+  )
   /** The internal mail on the message server. */
   const noticeApi = {
     getInBoxMessage: loadMail.getInBoxMessage,

@@ -153,6 +153,6 @@ describe('noticeApi requests', () => {
       ['/vekApi/serverGet', ['messageIds', 'tocken', 'token', 'url', 'randString'], { messageIds: '5', tocken: '', token: 'tk-2', url: `${t.msg}markInMessageAsRead`, randString: 'key-2' }],
       ['/vekApi/serverPost', ['messageIds', 'tocken', 'token', 'url', 'randString'], { messageIds: '5', tocken: '', token: 'tk-2', url: `${t.msg}deleteInMessages`, randString: 'key-2' }],
     ])
-    expect(api.fileDownload('8001')).toBe(`${t.ctx.settings.OA_FILE_SERVER_URL}/vekoa_tools/down?method=downloadAsset&assetId=8001`)
+    await expect(api.fileDownload('8001')).resolves.toBe(`${t.ctx.settings.OA_FILE_SERVER_URL}/vekoa_tools/down?method=downloadAsset&assetId=8001`)
   })
 })

@@ -99,12 +99,13 @@ export function createScreen(ctx: AppContext) {
   async function loadFiles(mail: MailEntry) {
     if (!mail.msgtageid) return
     if (mail.oaFileId) {
-      state.fileList = [
-        { id: mail.oaFileId, originame: `附件.${bracketed(mail.content)}`, createtime: { time: mail.sendtime.time }, ...pages.oaDocument(mail.oaFileId) },
-      ]
+      const addresses = await pages.oaDocument(mail.oaFileId).catch(() => undefined)
+      if (!addresses) return
+      state.fileList = [{ id: mail.oaFileId, originame: `附件.${bracketed(mail.content)}`, createtime: { time: mail.sendtime.time }, ...addresses }]
     } else {
       const files = await api.getAssetsInfo(mail.msgtageid).then(readAttachments, () => undefined)
-      state.fileList = (files ?? []).map((f) => ({ ...f, ...pages.attachment(f.id, f.originame) }))
+      const rows = await Promise.all((files ?? []).map(async (f) => ({ ...f, ...(await pages.attachment(f.id, f.originame)) }))).catch(() => [])
+      state.fileList = rows
     }
     if (saved) saved.files = state.fileList.map((f) => ({ ...f }))
   }
