@@ -57,6 +57,28 @@ function localPageEntries(): Record<string, string> {
   return Object.fromEntries(pages.map((f) => [`local-${f.replace(/\.html$/, '')}`, join(LOCAL_PAGE_DIR, f)]))
 }
 
+/**
+ * What every local page says in its head: it is fetched afresh (a new build's page names its new
+ * code) and sends no referrer (its address carries the tokens it was handed).
+ */
+const LOCAL_PAGE_HEAD = [
+  '<meta name="referrer" content="no-referrer" />',
+  '<meta http-equiv="Cache-Control" content="no-cache, no-store, must-revalidate" />',
+  '<meta http-equiv="Pragma" content="no-cache" />',
+  '<meta http-equiv="Expires" content="0" />',
+]
+
+function localPageHead(): Plugin {
+  return {
+    name: 'local-page-head',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) =>
+        ctx.path.startsWith('/hybrid/') ? html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${LOCAL_PAGE_HEAD.join('\n    ')}`) : html,
+    },
+  }
+}
+
 /** Page paths are app routes: serve the app for them (dev and preview). */
 function pageRoutes(): Plugin {
   const rewrite = (req: { url?: string }) => {
@@ -140,6 +162,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconSubset(),
     pageRoutes(),
+    localPageHead(),
     staticFiles(),
     hashedAssetCaching(),
     securityPolicy(appSettings(mode)),

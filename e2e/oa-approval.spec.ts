@@ -49,6 +49,9 @@ test.describe('OA approval', () => {
     await expect(form.getByRole('button', { name: '签批' })).toBeVisible()
     await expect(form.getByRole('button', { name: '驳回' })).toBeVisible()
     await expectAccessible(page, 'OA task form')
+    // its address carries tokens: it sends no referrer, and is fetched afresh each time
+    await expect(form.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer')
+    await expect(form.locator('meta[http-equiv="Cache-Control"]')).toHaveAttribute('content', /no-store/)
 
     // the second route, with a receiver from the directory
     const second = form.locator('[mytype="TaskNode"]').nth(1)

@@ -331,7 +331,7 @@ export interface Receiver {
 /** The record the decision page works from; fields in the order the server expects them. */
 export function decisionRecord(kind: 'ty' | 'bh', model: TaskModel, params: BaseParams, receivers: Receiver[] = []): DecisionRecord {
   const data = model.taskData
-  const record: DecisionRecord = {
+  const head = {
     lastDestTaskId: model.nowSelectedTask,
     formData: JSON.stringify({ main: { fields: mainRecord(data) }, sub: [], opinion: [] }),
     taskId: params.taskId,
@@ -343,20 +343,11 @@ export function decisionRecord(kind: 'ty' | 'bh', model: TaskModel, params: Base
     curAccount: params.code,
     startNode: data?.startNode,
     destTask: model.nowSelectedTask,
-    send_sms: '0',
-    permissionSign: model.permissionSign,
   }
-  if (kind === 'ty') {
-    const { send_sms, permissionSign, ...head } = record
-    return {
-      ...head,
-      tranUser: JSON.stringify({ destTask: model.nowSelectedTask, seled: receivers.map((r) => r.id).join('#') }),
-      send_sms,
-      permissionSign,
-    }
-  }
-  const { permissionSign, ...head } = record
-  return { ...head, isback: 'true', permissionSign }
+  const permissionSign = model.permissionSign
+  return kind === 'ty'
+    ? { ...head, tranUser: JSON.stringify({ destTask: model.nowSelectedTask, seled: receivers.map((r) => r.id).join('#') }), send_sms: '0', permissionSign }
+    : { ...head, send_sms: '0', isback: 'true', permissionSign }
 }
 
 /** What a page needs to make relay calls. */
