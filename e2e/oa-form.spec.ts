@@ -2,20 +2,13 @@ import type { Page, Route } from '@playwright/test'
 import { expectAccessible } from './a11y.ts'
 import { ACCOUNTS, expect, signInByApi, test } from './fixtures.ts'
 import { E2E } from './ports.ts'
+import { block, route } from '../hybrid/html/js/template-fixtures.ts'
 
 /*
  * The local form pages against OA answers of a known shape: the relay calls of these endpoints are
  * answered here, everything else goes on to the simulator.
  */
 
-const block = (label: string, value: string) =>
-  `<div class="oa-block"><div class="oa-row"><label class="oa-label">${label}</label><div class="oa-value">${value}</div></div></div>`
-const route = (key: string, name: string) => `
-  <div class="oa-route">
-    <div class="oa-route__head"><label><input type="radio" ng-model="tranUser.destTask" name="tranUser.destTask" value="${key}"> ${name}</label></div>
-    <div class="oa-route__body"><div class="oa-route__row"><div class="oa-route__cell"><div class="oa-route__users"><div class="oa-route__box">
-      <selector ng-model="tranUser.${key}"></selector></div></div></div></div></div>
-  </div>`
 const TEMPLATE = `<div class="oa-form">
   <div class="title">请假审批单</div>
   ${block('申请人', '<input type="text" ng-model="main.sqr" name="sqr">')}

@@ -55,29 +55,28 @@ export function createLocalWindows(deps: LocalWindowDeps) {
   const find = (id: number) => state.windows.find((w) => w.id === id)
   const send = (id: number, message: HostMessage) => views.get(id)?.post(wire(message))
 
-  /** A local page named relative to the sender, or undefined for anything else. */
-  function localTarget(sender: LocalWindow, page: string): LocalPage | undefined {
-    let url: URL
+  /** An address of the app's own origin, relative to the sender's page. */
+  function ownAddress(sender: LocalWindow, address: string): URL | undefined {
     try {
-      url = new URL(page, sender.url)
+      const url = new URL(address, sender.url)
+      return url.origin === deps.appOrigin ? url : undefined
     } catch {
       return undefined
     }
-    if (url.origin !== deps.appOrigin || url.search || url.hash) return undefined
+  }
+
+  /** A local page named relative to the sender, or undefined for anything else. */
+  function localTarget(sender: LocalWindow, page: string): LocalPage | undefined {
+    const url = ownAddress(sender, page)
+    if (!url || url.search || url.hash) return undefined
     const path = pathOf(url)
     return (LOCAL_PAGES as readonly string[]).includes(path) ? localPage(path as LocalPagePath) : undefined
   }
 
   /** A screen address of the app, relative to the sender: path and query only. */
   function screenTarget(sender: LocalWindow, address: string): string | undefined {
-    let url: URL
-    try {
-      url = new URL(address, sender.url)
-    } catch {
-      return undefined
-    }
-    if (url.origin !== deps.appOrigin || !url.pathname.startsWith('/pages/')) return undefined
-    return url.pathname + url.search
+    const url = ownAddress(sender, address)
+    return url?.pathname.startsWith('/pages/') ? url.pathname + url.search : undefined
   }
 
   function webAddress(address: string): string | undefined {
@@ -158,6 +157,14 @@ export function createLocalWindows(deps: LocalWindowDeps) {
     }
   }
 
+  /** The back button of a window's title bar: the page takes it when it asked to. */
+  function back(id: number): void {
+    const win = find(id)
+    if (!win || win.opener === undefined) return
+    if (win.ownBack) send(id, { kind: 'titleButton', button: 'back' })
+    else close(id)
+  }
+
   return {
     state,
 
@@ -173,13 +180,7 @@ export function createLocalWindows(deps: LocalWindowDeps) {
       if (sender && message) handle(sender, message)
     },
 
-    /** The back button of a window's title bar. */
-    back(id: number): void {
-      const win = find(id)
-      if (!win || win.opener === undefined) return
-      if (win.ownBack) send(id, { kind: 'titleButton', button: 'back' })
-      else close(id)
-    },
+    back,
 
     /** The right button of a window's title bar. */
     right(id: number): void {
@@ -190,7 +191,7 @@ export function createLocalWindows(deps: LocalWindowDeps) {
     backKey(): boolean {
       const top = state.windows.at(-1)
       if (!top || top.opener === undefined) return false
-      this.back(top.id)
+      back(top.id)
       return true
     },
   }

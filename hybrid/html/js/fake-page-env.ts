@@ -21,7 +21,7 @@ export type Reply = string | Record<string, unknown> | 'fail' | ((body: Record<s
 export interface FakeEnv {
   env: PageEnv
   host: PageHost & {
-    [K in 'fire' | 'close' | 'setTitle' | 'toast' | 'openWindow']: ReturnType<typeof vi.fn>
+    [K in 'fire' | 'close' | 'setTitle' | 'toast' | 'openWindow' | 'on' | 'navigate' | 'previewImage' | 'openBrowser']: ReturnType<typeof vi.fn>
   }
   /** Bodies sent to the relay, in order. */
   bodies: Record<string, unknown>[]

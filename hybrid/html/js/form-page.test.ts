@@ -5,7 +5,8 @@ import { FORM_TEXTS, LISTS_SCREEN, readAttachments, startFormPage } from './form
 import { startShowPage } from './show-page.ts'
 import { PAGE_TEXTS, type PageEnv } from './oa-page.ts'
 import { SELECTED_USERS_KEY, TEXTS, type Transport } from './oa-toolkit.ts'
-import type { PageHost } from './window-host.ts'
+import { fakeEnv } from './fake-page-env.ts'
+import { block, route } from './template-fixtures.ts'
 
 const SETUP = {
   roots: { BASE_API_URL: 'http://api.test', OA_SERVER_URL: 'http://oa.test', OA_IMAGE_SERVER_URL: 'http://img.test' },
@@ -20,15 +21,6 @@ const SETUP = {
 const FORM_QUERY = '?runId=-1&taskId=9001&token=OA-T&code=10001&processId=77&menghutoken=MH-T'
 const SHOW_QUERY = '?taskId=-1&runId=5501&token=OA-T&code=10001&processId=-1&menghutoken=MH-T'
 
-const block = (label: string, value: string) =>
-  `<div class="oa-block"><div class="oa-row"><label class="oa-label">${label}</label><div class="oa-value">${value}</div></div></div>`
-const route = (key: string, name: string) => `
-  <div class="oa-route">
-    <div class="oa-route__head"><label><input type="radio" ng-model="tranUser.destTask" name="tranUser.destTask" value="${key}"> ${name}</label></div>
-    <div class="oa-route__body"><div class="oa-route__row"><div class="oa-route__cell"><div class="oa-route__users"><div class="oa-route__box">
-      <selector ng-model="tranUser.${key}"></selector>
-    </div></div></div></div></div>
-  </div>`
 
 /** A leave form as the OA server writes its templates. */
 const TEMPLATE = `<div class="oa-form">
@@ -92,23 +84,11 @@ const FORM_ANSWERS = (o: TaskOptions = {}, template = TEMPLATE): Answers => ({
 
 function harness(search: string, answers: Answers) {
   document.body.innerHTML = '<main class="oa-page"><p class="oa-page__loading">…</p></main>'
+  const fake = fakeEnv(undefined)
+  const { host, store } = fake
   const listeners = new Map<string, (detail: unknown) => void>()
-  const host = {
-    hosted: true,
-    values: vi.fn(() => Promise.resolve(undefined)),
-    openWindow: vi.fn(),
-    fire: vi.fn(),
-    close: vi.fn(),
-    setTitle: vi.fn(),
-    onTitleButton: vi.fn(),
-    on: vi.fn((event: string, listener: (detail: unknown) => void) => void listeners.set(event, listener)),
-    toast: vi.fn(),
-    confirm: vi.fn(),
-    navigate: vi.fn(),
-    previewImage: vi.fn(),
-    openBrowser: vi.fn(),
-  } satisfies PageHost
-  const store = new Map<string, string>([[SELECTED_USERS_KEY, '[{"ID":"old"}]']])
+  host.on = vi.fn((event: string, listener: (detail: unknown) => void) => void listeners.set(event, listener))
+  store.set(SELECTED_USERS_KEY, '[{"ID":"old"}]')
   const transport = vi.fn<Transport>((_url, init) => {
     const fields = JSON.parse(init.body) as { url: string }
     const endpoint = fields.url.slice(fields.url.lastIndexOf('/') + 1)
@@ -118,17 +98,7 @@ function harness(search: string, answers: Answers) {
     return Promise.resolve({ ok: true, status: 200, json: () => Promise.resolve({ code: 0, data: text, msg: '' }) })
   })
   let rand = 0
-  const env: PageEnv = {
-    doc: document,
-    host,
-    storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) },
-    transport,
-    log: vi.fn(),
-    search,
-    setTimeout: vi.fn(),
-    clearTimeout: vi.fn(),
-    random: () => (rand += 0.25),
-  }
+  const env: PageEnv = { ...fake.env, transport, search, setTimeout: vi.fn(), clearTimeout: vi.fn(), random: () => (rand += 0.25) }
   const calls = () => transport.mock.calls.map(([, init]) => ({ headers: init.headers, body: JSON.parse(init.body) as Record<string, unknown> }))
   return { env, host, store, listeners, transport, calls }
 }

@@ -133,10 +133,10 @@ export function taskPageAddress(
 ): { page: 'hybrid/html/index.html' | 'hybrid/html/show.html'; query: string } {
   const id = query.id ?? ''
   const processId = query.processId ?? ''
-  const tokens = `&token=${user.OAToken ?? ''}&code=${user.code ?? ''}&processId=${processId}`
+  const rest = `&token=${user.OAToken ?? ''}&code=${user.code ?? ''}&processId=${processId}&menghutoken=${user.mobileToken ?? ''}`
   return id !== '-1'
-    ? { page: 'hybrid/html/index.html', query: `runId=-1&taskId=${id}${tokens}&menghutoken=${user.mobileToken ?? ''}` }
-    : { page: 'hybrid/html/show.html', query: `taskId=-1&runId=${query.runId ?? ''}${tokens}&menghutoken=${user.mobileToken ?? ''}` }
+    ? { page: 'hybrid/html/index.html', query: `runId=-1&taskId=${id}${rest}` }
+    : { page: 'hybrid/html/show.html', query: `taskId=-1&runId=${query.runId ?? ''}${rest}` }
 }
 
 /** The relay fields of a task list page, in the order the server's clients send them. */

@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { taskPageAddress } from '@/common/services/oa.ts'
 import { createLocalWindows, type LocalWindows } from '@/runtime/local-windows.ts'
@@ -12,11 +12,9 @@ import type { Query } from '@/runtime/screen.ts'
  */
 export function createScreen(ctx: AppContext) {
   const { platform } = ctx
-  const state = reactive({ ready: false })
   const windows = shallowRef<LocalWindows | null>(null)
 
   return {
-    state,
     windows,
 
     onLoad(query: Query) {
@@ -30,7 +28,6 @@ export function createScreen(ctx: AppContext) {
         browser: platform.browser,
         log: platform.log,
       })
-      state.ready = true
     },
 
     /** The system back key closes the top window first. */
