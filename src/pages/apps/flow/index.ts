@@ -9,6 +9,7 @@ import {
   readServices,
   readWorkList,
   writeFlowData,
+  type FlowCounts,
   type ServiceRecord,
   type WorkItem,
 } from '@/common/services/workflow.ts'
@@ -37,14 +38,8 @@ export const PULL_FOLLOW = 100
 export const PULL_THROW = 300
 export const PULL_HELD = 150
 
-export interface LegacyCounts {
-  myFlow_todo_count: number
-  myFlow_runing_count: number
-  myFlow_complete_count: number
-  myWork_todo_count: number
-  myWork_runing_count: number
-  myWork_complete_count: number
-}
+/** The legacy entry shows the six list counts, not the read mark. */
+export type LegacyCounts = Omit<FlowCounts, 'unBjRead_count'>
 
 const emptyCounts = (): LegacyCounts => ({
   myFlow_todo_count: 0,
