@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { readPunches, type Punch } from '@/common/services/campus-mobile.ts'
-import { usePagedList, type PagedList } from '@/components/paged-list/pagedList.ts'
-import { rangeBeforeWeek, rangeTimeAs, type DateRange } from '@/components/range-picker/range.ts'
+import { rangeTimeAs, type DateRange } from '@/components/range-picker/range.ts'
+import { useRangeQuery } from '@/components/range-picker/rangeQuery.ts'
 
 export const FAILED = '数据获取失败，请重试'
 export const LOADING = '加载数据中'
@@ -15,17 +14,12 @@ const SERVER_TIME = 'YYYY-MM-DD HH:mm:ss'
 
 export function createScreen(ctx: AppContext) {
   const { platform, $common } = ctx
-  const now = () => platform.clock.now()
-  const state = reactive({
-    range: rangeBeforeWeek(now(), DAYS_BEFORE_WEEK) as DateRange,
-    pickerOpen: false,
-  })
 
-  async function fetchPage(pageindex: number, pagesize: number): Promise<{ items: Punch[] } | undefined> {
+  async function fetchPage(range: DateRange, pageindex: number, pagesize: number): Promise<{ items: Punch[] } | undefined> {
     platform.feedback.showLoading({ title: LOADING })
     try {
-      const start = rangeTimeAs(state.range.start, SERVER_TIME)
-      const end = rangeTimeAs(state.range.end, SERVER_TIME)
+      const start = rangeTimeAs(range.start, SERVER_TIME)
+      const end = rangeTimeAs(range.end, SERVER_TIME)
       const punches = readPunches(await ctx.services.attendanceApi.selectKaoQin(pageindex, pagesize, start, end))
       if (punches) return { items: punches }
     } catch {
@@ -38,7 +32,10 @@ export function createScreen(ctx: AppContext) {
   }
 
   // A failed page is skipped: the next end of the list asks for the page after it.
-  const list: PagedList<Punch> = usePagedList<Punch>({
+  const query = useRangeQuery<Punch>({
+    now: () => platform.clock.now(),
+    daysBeforeWeek: DAYS_BEFORE_WEEK,
+    nav: ctx.nav,
     fetch: fetchPage,
     firstPage: 1,
     pageSize: PAGE_SIZE,
@@ -49,33 +46,10 @@ export function createScreen(ctx: AppContext) {
   })
 
   return {
-    state,
-    list,
-    now,
-
-    onLoad() {
-      return list.refresh()
-    },
-
-    /** A pull during a load starts nothing: the pull ends with that load. */
-    async onPullDownRefresh() {
-      await (list.state.status === 'loading' ? list.loadMore() : list.refresh())
-      ctx.nav.stopPullDownRefresh()
-    },
+    ...query,
 
     onReachBottom() {
-      return list.loadMore()
-    },
-
-    openPicker() {
-      state.pickerOpen = true
-    },
-
-    /** A range from the picker, its days already in order: its first page, with further pages allowed again. */
-    pick(range: DateRange) {
-      state.pickerOpen = false
-      state.range = range
-      return list.refresh()
+      return query.list.loadMore()
     },
 
     back() {

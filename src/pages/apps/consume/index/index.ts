@@ -1,10 +1,9 @@
-import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { readTransactions } from '@/common/services/campus.ts'
 import { toNumber } from '@/common/services/answers.ts'
 import { text } from '@/common/values.ts'
-import { usePagedList, type PagedList } from '@/components/paged-list/pagedList.ts'
-import { rangeBeforeWeek, rangeTimeAs, type DateRange } from '@/components/range-picker/range.ts'
+import { rangeTimeAs, type DateRange } from '@/components/range-picker/range.ts'
+import { useRangeQuery } from '@/components/range-picker/rangeQuery.ts'
 
 export const FAILED = '数据获取失败，请重试'
 export const LOADING = '加载数据中'
@@ -48,19 +47,14 @@ export function toTransaction(r: Record<string, unknown>): Transaction {
 
 export function createScreen(ctx: AppContext) {
   const { platform, store, $common } = ctx
-  const now = () => platform.clock.now()
-  const state = reactive({
-    range: rangeBeforeWeek(now(), DAYS_BEFORE_WEEK) as DateRange,
-    pickerOpen: false,
-  })
 
-  async function fetchRange(): Promise<{ items: Transaction[]; hasMore: false } | undefined> {
+  async function fetchRange(range: DateRange): Promise<{ items: Transaction[]; hasMore: false } | undefined> {
     platform.feedback.showLoading({ title: LOADING })
     try {
       const res = await ctx.services.kebiaoApi.xiaofei(
         store.userInfo.code ?? '',
-        rangeTimeAs(state.range.start, 'YYYYMMDDHHmmss'),
-        rangeTimeAs(state.range.end, 'YYYYMMDDHHmmss'),
+        rangeTimeAs(range.start, 'YYYYMMDDHHmmss'),
+        rangeTimeAs(range.end, 'YYYYMMDDHHmmss'),
       )
       const records = readTransactions(res)
       if (records) return { items: records.map(toTransaction), hasMore: false }
@@ -74,40 +68,18 @@ export function createScreen(ctx: AppContext) {
   }
 
   // One answer holds the whole range; each load starts from an empty list.
-  const list: PagedList<Transaction> = usePagedList<Transaction>({
+  const query = useRangeQuery<Transaction>({
+    now: () => platform.clock.now(),
+    daysBeforeWeek: DAYS_BEFORE_WEEK,
+    nav: ctx.nav,
     fetch: fetchRange,
     texts: { loading: LOADING },
     end: 'flag',
     clearOnRefresh: true,
   })
 
-  /** The running load, or a new one: a pull during a load ends with that load. */
-  const reload = () => (list.state.status === 'loading' ? list.loadMore() : list.refresh())
-
   return {
-    state,
-    list,
-    now,
-
-    onLoad() {
-      return list.refresh()
-    },
-
-    async onPullDownRefresh() {
-      await reload()
-      ctx.nav.stopPullDownRefresh()
-    },
-
-    openPicker() {
-      state.pickerOpen = true
-    },
-
-    /** A range from the picker, its days already in order. */
-    pick(range: DateRange) {
-      state.pickerOpen = false
-      state.range = range
-      return list.refresh()
-    },
+    ...query,
 
     back() {
       ctx.$goBack()
