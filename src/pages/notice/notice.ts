@@ -1,7 +1,6 @@
-import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import type { MailEntry } from '@/common/services/mail.ts'
-import type { PagedList } from '@/components/paged-list/pagedList.ts'
+import { useListTabs } from '@/components/paged-list/listTabs.ts'
 import { localDateTime as sentAt, useEmptyList, useMailList } from '@/components/mail-list/mailList.ts'
 
 export { sentAt }
@@ -9,7 +8,7 @@ export { sentAt }
 export const TAB_TITLES = ['校内信', '联系人消息'] as const
 
 export function createScreen(ctx: AppContext) {
-  const lists: PagedList<MailEntry>[] = [
+  const tabs = useListTabs([
     // The same cache as the mailbox's inbox: whichever loaded last is what the detail screen finds.
     useMailList({
       call: (page, size) => ctx.services.noticeApi.getInBoxMessage(page, size),
@@ -19,30 +18,16 @@ export function createScreen(ctx: AppContext) {
     }),
     // Contact messages have no source yet: the tab stays empty and asks nobody.
     useEmptyList(),
-  ]
-  const state = reactive({ lists: markRaw(lists), current: 0 })
-
-  function firstShow(tab: number) {
-    const list = lists[tab]
-    if (list && !list.state.started) void list.refresh()
-  }
+  ])
 
   return {
-    state,
+    state: tabs.state,
 
-    onLoad() {
-      firstShow(0)
-    },
+    onLoad: tabs.load,
 
-    switchTab(tab: number) {
-      if (!lists[tab] || tab === state.current) return
-      state.current = tab
-      firstShow(tab)
-    },
+    switchTab: tabs.switchTab,
 
-    onPullDownRefresh() {
-      void lists[state.current]?.pullDown()
-    },
+    onPullDownRefresh: tabs.pullDown,
 
     open(entry: MailEntry) {
       void ctx.go.push(`../apps/mail/mailDetail?id=${encodeURIComponent(entry.id)}&type=0`)

@@ -1,8 +1,8 @@
-import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import type { HttpResponse } from '@/platform/types.ts'
 import { readTaskPage, taskQuery, type OaTask } from '@/common/services/oa.ts'
 import { usePagedList, type PagedList } from '@/components/paged-list/pagedList.ts'
+import { useListTabs } from '@/components/paged-list/listTabs.ts'
 
 export const TAB_TITLES = ['待办', '已办'] as const
 
@@ -26,35 +26,22 @@ function taskList(call: (subject: string, page: string, size: string) => Promise
 
 export function createScreen(ctx: AppContext) {
   const api = ctx.services.oaApi
-  const lists: PagedList<OaTask>[] = [
+  const tabs = useListTabs([
     taskList((s, p, n) => api.getPenddingOAList(s, p, n)),
     taskList((s, p, n) => api.getAlreadyOAList(s, p, n)),
-  ]
-  const state = reactive({ lists: markRaw(lists), current: 0 })
-
-  /** Each tab loads by itself once, the first time it is shown; later only a pull reloads it. */
-  function firstShow(tab: number) {
-    const list = lists[tab]
-    if (list && !list.state.started) void list.refresh()
-  }
+  ])
 
   return {
-    state,
+    state: tabs.state,
 
-    onLoad() {
-      firstShow(0)
-    },
+    onLoad: tabs.load,
 
     onShow() {
       // Not awaited: a list request takes whatever token the session holds when it is built.
       void ctx.services.loginService.refreshOAToken()
     },
 
-    switchTab(tab: number) {
-      if (!lists[tab] || tab === state.current) return
-      state.current = tab
-      firstShow(tab)
-    },
+    switchTab: tabs.switchTab,
 
     open(task: OaTask) {
       void ctx.go.push(`./task?${taskQuery(task)}`)
