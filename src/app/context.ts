@@ -10,7 +10,7 @@ import { createServices, type Services } from '@/common/api.service.ts'
 import type { FlowClient } from '@/common/services/workflow.ts'
 import { lazyService } from '@/common/services/lazy.ts'
 import { KEYS } from '@/store/keys.ts'
-import { createNavigator, type Navigator } from '@/runtime/navigator.ts'
+import { createNavigator, isDuplicateMove, type Navigator } from '@/runtime/navigator.ts'
 import type { ScreenLoader } from '@/runtime/screen.ts'
 
 /** Heights for screens that draw their own navigation bar. */
@@ -93,7 +93,9 @@ export function createAppContext(
 
   const nav = createNavigator<AppContext>({
     loaders,
-    context: () => ctx,
+    // Each screen gets the context with a clock of its own, whose timers end when the screen closes.
+    context: (scope) => (scope ? { ...ctx, platform: { ...platform, clock: scope.clock } } : ctx),
+    clock: platform.clock,
     history: platform.history,
     log: platform.log,
     loadFailed: () => $common.msg('页面加载失败，请检查网络后重试', 2500),
@@ -105,7 +107,8 @@ export function createAppContext(
       run(...args).then(
         () => true,
         (error: unknown) => {
-          platform.log.error(`${name} ${String(args[0] ?? '')} failed`, error)
+          // A second tap on what is already opening: nothing to report.
+          if (!isDuplicateMove(error)) platform.log.error(`${name} ${String(args[0] ?? '')} failed`, error)
           return false
         },
       )

@@ -141,7 +141,19 @@ describe('the windows of the local pages', () => {
     expect(t.windows.state.windows).toHaveLength(2)
     // closing a window closes every one above it
     t.send(1, { kind: 'open', page: './history.html', values: {} })
+    t.send(2, { kind: 'open', page: './contractor.html', values: {} })
     t.send(1, { kind: 'close' })
     expect(t.windows.state.windows).toHaveLength(1)
+  })
+
+  it('open one window for a double tap: a page already covered opens nothing', () => {
+    const t = setup()
+    t.send(0, { kind: 'open', page: './do.html', values: {} })
+    t.send(0, { kind: 'open', page: './do.html', values: {} })
+    t.send(0, { kind: 'open', page: './contractor.html', values: {} })
+    expect(t.windows.state.windows.map((w) => w.url.split('/').at(-1))).toEqual(['index.html?runId=-1&taskId=30001&token=oa-secret', 'do.html'])
+    t.send(1, { kind: 'close' })
+    t.send(0, { kind: 'open', page: './contractor.html', values: {} })
+    expect(t.windows.state.windows).toHaveLength(2)
   })
 })

@@ -109,6 +109,8 @@ export function createLocalWindows(deps: LocalWindowDeps) {
           deps.log.error('local window: refused to open a page that is not one of the app')
           return
         }
+        // Only the window on top opens one: a second tap in a page already covered opens nothing.
+        if (state.windows.at(-1)?.id !== sender.id) return
         add(page, sender.id, message.values)
         return
       }

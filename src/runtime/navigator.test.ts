@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import type { AppHistory } from '@/platform/types.ts'
+import type { AppHistory, Clock } from '@/platform/types.ts'
 import { createNavigator } from './navigator.ts'
 import type { ScreenLoader, ScreenModel } from './screen.ts'
-import { parsePageAddress } from './url.ts'
+import { parsePageAddress, screenAddress } from './url.ts'
 
 const View = defineComponent({ render: () => null })
 
@@ -287,5 +287,70 @@ describe('moves asked for from a hook', () => {
     await t.nav.back()
     await t.nav.settled()
     expect(t.paths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('one tap, one action', () => {
+  it('a second identical move while the first is under way does nothing; another address still opens', async () => {
+    const t = setup()
+    await t.nav.relaunch('/pages/index/index')
+    const first = t.nav.push('/pages/apps/oa/index')
+    const second = t.nav.push('/pages/apps/oa/index')
+    await expect(second).rejects.toMatchObject({ duplicate: true })
+    await first
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/apps/oa/index'])
+    await t.nav.push('/pages/apps/mail/mailbox')
+    // Once done, the same move may be asked again.
+    await t.nav.back()
+    await t.nav.push('/pages/apps/mail/mailbox')
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/apps/oa/index', 'pages/apps/mail/mailbox'])
+  })
+})
+
+describe('timers of a screen', () => {
+  it('end when the screen closes', async () => {
+    const pending = new Map<number, () => void>()
+    let next = 1
+    const clock: Clock = {
+      now: () => 0,
+      setTimeout: (fn: () => void) => (pending.set(next, fn), next++),
+      clearTimeout: (id: number) => void pending.delete(id),
+      setInterval: (fn: () => void) => (pending.set(next, fn), next++),
+      clearInterval: (id: number) => void pending.delete(id),
+    }
+    const fired: string[] = []
+    const loaders = (path: string): ScreenLoader<{ clock: Clock }> => async () => ({
+      view: View,
+      createModel: (ctx) => ({
+        onLoad: () => {
+          ctx.clock.setTimeout(() => fired.push(`${path} timeout`), 1500)
+          ctx.clock.setInterval(() => fired.push(`${path} tick`), 60000)
+        },
+      }),
+    })
+    const history: AppHistory = { show() {}, setTitle() {}, onBack() {}, exit() {} }
+    const nav = createNavigator({
+      loaders,
+      context: (scope) => ({ clock: scope?.clock ?? clock }),
+      clock,
+      history,
+      log: { debug() {}, error() {} },
+    })
+    await nav.relaunch('/pages/index/index')
+    await nav.push('/pages/apps/mail/mailDetail')
+    expect(pending.size).toBe(4)
+    await nav.back()
+    // The home tab's timers stay; the closed detail's are gone.
+    expect(pending.size).toBe(2)
+    for (const fn of pending.values()) fn()
+    expect(fired).toEqual(['pages/index/index timeout', 'pages/index/index tick'])
+  })
+})
+
+describe('screen addresses', () => {
+  it('encode every value so that a title with & # = arrives whole', () => {
+    const address = screenAddress('/pages/common/view', { title: 'R&D #1 a=b', id: 3, none: undefined })
+    expect(address).toBe('/pages/common/view?title=R%26D%20%231%20a%3Db&id=3')
+    expect(decodeURIComponent(parsePageAddress(address).query.title!)).toBe('R&D #1 a=b')
   })
 })

@@ -1,8 +1,9 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { AppHistory, Logger } from '@/platform/types.ts'
+import type { AppHistory, Clock, Logger } from '@/platform/types.ts'
 import { APP_NAME, findPage, TABS, type PageEntry } from '@/config/pages.ts'
 import type { LoadedScreen, Passed, Query, ScreenLoader, ScreenModel } from './screen.ts'
 import { parsePageAddress } from './url.ts'
+import { scopedClock, type PageScope } from './scope.ts'
 
 export interface PageInstance {
   id: number
@@ -22,11 +23,19 @@ export interface PageInstance {
 
 export interface NavFailure {
   errMsg: string
+  /** The same move to the same address was already under way: this one did nothing. */
+  duplicate?: boolean
 }
+
+export const isDuplicateMove = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as NavFailure).duplicate === true
 
 export interface NavigatorDeps<Ctx> {
   loaders: (path: string) => ScreenLoader<Ctx>
-  context: () => Ctx
+  /** The context a new screen receives; its scope's timers end when the screen closes. */
+  context: (scope?: PageScope) => Ctx
+  /** The clock a screen's timers run on; without it screens share the context's. */
+  clock?: Clock
   history: AppHistory
   log: Logger
   /** A screen's code could not be loaded (no network, or a newer build replaced the old files). */
@@ -52,6 +61,20 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
     chain = run.catch(() => undefined)
     return run
   }
+
+  /** Moves asked for and not yet done, by move and address: a second tap on the same thing does nothing. */
+  const underWay = new Set<string>()
+  function once(move: string, address: string, op: () => Promise<void>): Promise<void> {
+    const key = `${move} ${address}`
+    if (underWay.has(key)) return Promise.reject({ ...fail(move, 'the same move is under way'), duplicate: true })
+    underWay.add(key)
+    const run = enqueue(op)
+    const done = () => void underWay.delete(key)
+    run.then(done, done)
+    return run
+  }
+
+  const scopes = new WeakMap<PageInstance, { end(): void }>()
 
   /** Hooks run without being awaited: a hook may itself ask for a move, which queues behind this one. */
   function call(page: PageInstance, hook: keyof ScreenModel, ...args: unknown[]): void {
@@ -104,7 +127,11 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
     })
     const screen = await load(target)
     page.view = markRaw(screen.view)
-    page.model = screen.createModel ? markRaw(screen.createModel(deps.context())) : null
+    if (screen.createModel) {
+      const scope = deps.clock ? scopedClock(deps.clock) : undefined
+      if (scope) scopes.set(page, scope)
+      page.model = markRaw(screen.createModel(deps.context(scope)))
+    }
     return page
   }
 
@@ -115,6 +142,8 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
 
   function unload(page: PageInstance): void {
     call(page, 'onUnload')
+    // Whatever the screen left running (a deferred move, a poll) ends with it.
+    scopes.get(page)?.end()
   }
 
   function showAddress(): void {
@@ -164,7 +193,7 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
 
     /** Opens a page above the current one. A tab page cannot be pushed. */
     push(address: string, passed?: Passed): Promise<void> {
-      return enqueue(async () => {
+      return once('navigateTo', address, async () => {
         const target = resolve('navigateTo', address)
         if (target.entry.flags.tab) throw fail('navigateTo', 'can not navigateTo a tabbar page')
         const page = await create(target, passed)
@@ -178,7 +207,7 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
 
     /** Closes the current page and opens another in its place; a tab page is hidden, not closed. */
     replace(address: string, passed?: Passed): Promise<void> {
-      return enqueue(async () => {
+      return once('redirectTo', address, async () => {
         const target = resolve('redirectTo', address)
         if (target.entry.flags.tab) throw fail('redirectTo', 'can not redirectTo a tabbar page')
         const page = await create(target, passed)
@@ -198,7 +227,7 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
 
     /** Closes every page, tabs included, and opens one. */
     relaunch(address: string): Promise<void> {
-      return enqueue(async () => {
+      return once('reLaunch', address, async () => {
         const target = resolve('reLaunch', address)
         // Loaded before anything closes: a screen that cannot load leaves the pages as they were.
         await load(target)
@@ -221,7 +250,7 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
 
     /** Shows a tab page, closing the pages above the tabs. */
     switchTab(address: string): Promise<void> {
-      return enqueue(async () => {
+      return once('switchTab', address, async () => {
         const target = resolve('switchTab', address)
         if (!target.entry.flags.tab) throw fail('switchTab', 'can not switch to no-tabBar page')
         const current = top()

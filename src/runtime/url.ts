@@ -53,3 +53,14 @@ function normalise(parts: string[]): string {
   }
   return out.join('/')
 }
+
+/**
+ * A screen address with its query values encoded, so a title holding "&", "#" or "=" arrives whole
+ * (the screen reads it back with `queryText`). Values left undefined are left out.
+ */
+export function screenAddress(path: string, query: Record<string, string | number | undefined> = {}): string {
+  const pairs = Object.entries(query)
+    .filter((pair): pair is [string, string | number] => pair[1] !== undefined)
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
+  return pairs.length > 0 ? `${path}?${pairs.join('&')}` : path
+}

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { createLatest } from '../state/latest.ts'
 
 /**
  * One paged list: what every list screen of the app pages through.
@@ -130,8 +131,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     refreshing: false,
   }) as PagedListState<T>
 
-  /** Bumped by a refresh or a reset, so an answer still on its way is ignored. */
-  let generation = 0
+  /** Renewed by a refresh or a reset, so an answer still on its way is ignored. */
+  const latest = createLatest()
+  let epoch = latest.take()
   /** The request on its way, current or outdated; only one runs at a time. */
   let inFlight: Promise<unknown> | undefined
   /** What a caller waits for: the load that will settle the list. */
@@ -160,14 +162,14 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   }
 
   async function send(first: boolean): Promise<void> {
-    const mine = generation
+    const mine = epoch
     const page = first ? 1 : state.page + 1
     if (first && options.clearOnRefresh) state.items = []
     const request = ask(page)
     inFlight = request
     const result = await request
     if (inFlight === request) inFlight = undefined
-    if (mine !== generation) return
+    if (!mine.current) return
 
     if (!result || !Array.isArray(result.items)) {
       if (options.afterFailure === 'next') state.page = page
@@ -193,8 +195,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     state.started = true
     if (!inFlight) return (settling = send(first))
     // An outdated answer is still on its way: this load starts when it is in.
-    const mine = generation
-    const after = inFlight.then(() => (mine === generation && !inFlight ? send(first) : undefined))
+    const mine = epoch
+    const after = inFlight.then(() => (mine.current && !inFlight ? send(first) : undefined))
     return (settling = after)
   }
 
@@ -215,7 +217,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
     /** The first page again; an answer still on its way is ignored. Items stay until the new ones come. */
     refresh(): Promise<void> {
-      generation++
+      epoch = latest.take()
       return start(true)
     },
 
@@ -223,13 +225,13 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     pullDown(): Promise<void> {
       state.refreshing = true
       if (state.status === 'loading') return settling
-      generation++
+      epoch = latest.take()
       return start(true)
     },
 
     /** Forgets the list; an answer still on its way is ignored. Nothing loads until asked. */
     reset(): void {
-      generation++
+      epoch = latest.take()
       Object.assign(state, { items: [], status: 'idle', page: 0, answered: false, started: false, refreshing: false })
     },
 

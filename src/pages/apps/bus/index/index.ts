@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
+import { createLatest } from '@/components/state/latest.ts'
 import { readRoutes, readStops, type BusRoute, type StopOption } from '@/common/services/campus-queries.ts'
 
 export const TABS = ['查询', '班车'] as const
@@ -39,12 +40,12 @@ export function createScreen(ctx: AppContext) {
   }
 
   /** Only the answer for the start picked last replaces the destinations; a failure keeps them. */
-  let asked = 0
+  const latest = createLatest()
   async function loadDestinations(id: string): Promise<void> {
-    const mine = ++asked
+    const mine = latest.take()
     try {
       const options = readStops(await busApi.getEndStations(id))
-      if (options && mine === asked) state.destinations = options
+      if (options && mine.current) state.destinations = options
     } catch {
       // the destinations stay as they were
     }

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import { createLatest } from './latest.ts'
+import { oneAtATime, useLoad } from './load.ts'
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('latest answer wins', () => {
+  it('only the ticket taken last is current, and drop ends them all', () => {
+    const latest = createLatest()
+    const a = latest.take()
+    const b = latest.take()
+    expect([a.current, b.current]).toEqual([false, true])
+    latest.drop()
+    expect(b.current).toBe(false)
+  })
+})
+
+describe('useLoad', () => {
+  it('a slow answer for an earlier choice never lands under a later one', async () => {
+    const load = useLoad<{ month: string }>({ fetch: async () => undefined })
+    const march = deferred<{ month: string } | undefined>()
+    const april = deferred<{ month: string } | undefined>()
+    const first = load.load(() => march.promise)
+    const second = load.load(() => april.promise)
+    april.resolve({ month: '04' })
+    march.resolve({ month: '03' })
+    expect(await second).toBe(true)
+    expect(await first).toBe(false)
+    expect(load.state).toEqual({ status: 'data', data: { month: '04' } })
+  })
+
+  type Fetch = () => Promise<number[] | undefined>
+  const cases: [string, Fetch, string][] = [
+    ['an unreadable answer', async () => undefined, 'failed'],
+    ['a rejected request', async () => Promise.reject(new Error('down')), 'failed'],
+    ['a fetch that throws at once', () => {
+      throw new Error('bad')
+    }, 'failed'],
+    ['an empty list', async () => [], 'empty'],
+    ['a list', async () => [1], 'data'],
+  ]
+  it.each(cases)('%s is %s', async (_, fetch, status) => {
+    const load = useLoad<number[]>({ fetch })
+    await load.load()
+    expect(load.state.status).toBe(status)
+  })
+
+  it('a failure clears the old figures unless the screen keeps them', async () => {
+    for (const keep of [false, true]) {
+      let answer: number[] | undefined = [1]
+      const load = useLoad<number[]>({ fetch: async () => answer, keep })
+      await load.load()
+      answer = undefined
+      await load.load()
+      expect(load.state).toEqual({ status: 'failed', data: keep ? [1] : undefined })
+    }
+  })
+
+  it('reset drops an answer on its way', async () => {
+    const late = deferred<number[] | undefined>()
+    const load = useLoad<number[]>({ fetch: () => late.promise })
+    const run = load.load()
+    load.reset()
+    late.resolve([1])
+    await run
+    expect(load.state).toEqual({ status: 'idle', data: undefined })
+  })
+})
+
+describe('oneAtATime', () => {
+  it('a second call while the first is pending does nothing; after it, the action runs again', async () => {
+    const gate = deferred<string>()
+    let calls = 0
+    const send = oneAtATime(async () => {
+      calls++
+      return gate.promise
+    })
+    const first = send()
+    expect(send.busy).toBe(true)
+    expect(await send()).toBeUndefined()
+    gate.resolve('sent')
+    expect(await first).toBe('sent')
+    expect(send.busy).toBe(false)
+    await send()
+    expect(calls).toBe(2)
+  })
+
+  it('a failed action frees the flag', async () => {
+    const send = oneAtATime(async () => {
+      throw new Error('down')
+    })
+    await expect(send()).rejects.toThrow('down')
+    expect(send.busy).toBe(false)
+  })
+})
