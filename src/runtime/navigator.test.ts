@@ -176,6 +176,28 @@ describe('navigation moves', () => {
     expect(t.paths()).toEqual(['pages/index/index', 'pages/apps/mail/mailbox'])
   })
 
+  it('replace with the screen beneath closes that one too: no older copy waits under the new one', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/oa/index')
+    await t.nav.push('/pages/apps/oa/task?id=1')
+    t.take()
+    await t.nav.replace('/pages/apps/oa/index')
+    expect(t.take()).toEqual(['oa/task unload', 'oa/index unload', 'oa/index load {}', 'oa/index show'])
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/apps/oa/index'])
+    await t.pressBack()
+    expect(t.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('replace keeps a screen beneath that shows something else', async () => {
+    const t = setup()
+    await t.nav.relaunch('pages/index/index')
+    await t.nav.push('/pages/apps/oa/task?id=1')
+    await t.nav.push('/pages/apps/oa/index')
+    await t.nav.replace('/pages/apps/oa/task?id=2')
+    expect(t.paths()).toEqual(['pages/index/index', 'pages/apps/oa/task', 'pages/apps/oa/task'])
+  })
+
   it('back by a count never closes the first page', async () => {
     const t = setup()
     await t.nav.relaunch('pages/index/index')

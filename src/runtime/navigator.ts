@@ -217,6 +217,13 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
           else {
             stack.pop()
             unload(current)
+            // The same screen beneath is older than the one that takes its place: the back key
+            // would return to it as it was (a list still holding what was just decided).
+            const below = top()
+            if (below && !below.entry.flags.tab && below.route === page.route) {
+              stack.pop()
+              unload(below)
+            }
           }
         }
         stack.push(page)

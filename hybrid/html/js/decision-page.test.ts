@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decisionRecord, taskModel, type TaskModel } from './oa-toolkit.ts'
 import { PAGE_TEXTS } from './oa-page.ts'
 import { DECISION_TEXTS, startDecisionPage } from './decision-page.ts'
-import { fakeEnv, PARAMS, settle, type Reply } from './fake-page-env.ts'
+import { envelope, fakeEnv, PARAMS, settle, type Reply } from './fake-page-env.ts'
 
 const SIGN_URL = 'http://oa.test/vekoa/sign/mobileSign.ht'
 const COMPLETE_URL = 'http://oa.test/vekoa/mobile/bpm/bpmMobileTask/complete.ht'
@@ -175,13 +175,47 @@ describe('decision page: completion outcomes', () => {
     expect(fake.host.close).toHaveBeenCalledTimes(closes ? 1 : 0)
   })
 
-  it('a completion that fails on the way shows nothing and keeps the page', async () => {
-    const { fake, page, decide, button } = await open(rejectValues(), ['fail'])
+  it.each([
+    ['fails on the way', 'fail' as const, '提交失败，请重试'],
+    ['is a relay answer without data', envelope({ code: 1, msg: '', data: null }), '提交失败，请重试'],
+    ['is a relay answer without data but with its message', envelope({ code: 1, msg: '转发失败', data: null }), '操作失败，转发失败'],
+    ['is a relay answer with empty data', envelope({ code: 0, msg: '', data: '' }), '提交失败，请重试'],
+  ])('a completion that %s says so and keeps the page with its text', async (_name, reply, toast) => {
+    const { fake, page, decide, button } = await open(rejectValues(), [reply])
     await decide('驳回', '不同意')
-    expect(fake.host.toast).not.toHaveBeenCalled()
+    expect(fake.host.toast).toHaveBeenCalledWith(toast)
+    expect(fake.host.toast.mock.calls.flat().join()).not.toContain('null')
     expect(fake.host.close).not.toHaveBeenCalled()
     expect(page!.opinion.value).toBe('不同意')
     expect(button('驳回')!.disabled).toBe(false)
+  })
+
+  it('shows its wait while the decision is on its way, and gives up at the time limit', async () => {
+    const { fake, page, button } = await open(rejectValues())
+    page!.opinion.value = '不同意'
+    const release = fake.hold()
+    button('驳回')!.click()
+    fake.dialogs[0]!.answer(0)
+    await settle()
+    const wait = document.querySelector('[role="status"]') as HTMLElement
+    expect(wait.hidden).toBe(false)
+    expect(wait.textContent).toBe('正在提交…')
+    expect(document.querySelector('main')!.getAttribute('aria-busy')).toBe('true')
+    expect(page!.opinion.readOnly).toBe(true)
+    vi.advanceTimersByTime(1999)
+    await settle()
+    expect(fake.host.toast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(fake.host.toast).toHaveBeenCalledWith('提交失败，请重试')
+    expect(wait.hidden).toBe(true)
+    expect(page!.opinion.readOnly).toBe(false)
+    expect(button('驳回')!.disabled).toBe(false)
+    // the late answer changes nothing
+    release()
+    await settle()
+    expect(fake.host.fire).not.toHaveBeenCalled()
+    expect(fake.host.close).not.toHaveBeenCalled()
   })
 })
 

@@ -5,7 +5,7 @@
  * that was already made.
  */
 import { relayCall, type BaseParams, type RelayDeps } from './oa-toolkit.ts'
-import { handedParams, PAGE_TEXTS, showPageMessage, type PageEnv } from './oa-page.ts'
+import { handedParams, loadingNote, PAGE_TEXTS, pageTransport, showPageMessage, type PageEnv } from './oa-page.ts'
 
 export const DECISION_TEXTS = {
   title: '签批意见',
@@ -19,6 +19,9 @@ export const DECISION_TEXTS = {
   placeholder: '请录入您的意见',
   blank: '请填写审批意见在提交',
   signFailed: '签名失败，请重试',
+  submitting: '正在提交…',
+  /** No answer came (down, too slow), or one that holds nothing of the OA server. */
+  submitFailed: '提交失败，请重试',
   succeeded: '操作成功，',
   failed: '操作失败，',
   unknown: (answer: string) => `操作失败，请咨询系统管理员。(${answer})`,
@@ -74,7 +77,7 @@ export async function startDecisionPage(env: PageEnv): Promise<DecisionPage | un
   const params: BaseParams = handedBase
   // A copy keeps the field order the opener gave; every change below is made in place.
   const record: DecisionFields = { ...handed }
-  const deps: RelayDeps = { params, transport: env.transport, log: env.log }
+  const deps: RelayDeps = { params, transport: pageTransport(env), log: env.log }
 
   const main = doc.querySelector('main') ?? doc.body
   const actions = doc.createElement('div')
@@ -102,7 +105,10 @@ export async function startDecisionPage(env: PageEnv): Promise<DecisionPage | un
   const sheet = doc.createElement('div')
   sheet.className = 'oa-sheet__body'
   sheet.appendChild(opinion)
-  main.replaceChildren(actions, sheet)
+  const sending = loadingNote(doc, DECISION_TEXTS.submitting)
+  sending.className = 'oa-sheet__sending'
+  sending.hidden = true
+  main.replaceChildren(actions, sending, sheet)
   opinion.value = ''
   opinion.focus()
 
@@ -110,6 +116,13 @@ export async function startDecisionPage(env: PageEnv): Promise<DecisionPage | un
   const setBusy = (on: boolean) => {
     busy = on
     buttons.forEach((b) => (b.disabled = on))
+  }
+  /** The decision is on its way: the wait shows, the text cannot change under it. */
+  const setSending = (on: boolean) => {
+    sending.hidden = !on
+    opinion.readOnly = on
+    if (on) main.setAttribute('aria-busy', 'true')
+    else main.removeAttribute('aria-busy')
   }
 
   function ask(decision: Decision): void {
@@ -121,9 +134,12 @@ export async function startDecisionPage(env: PageEnv): Promise<DecisionPage | un
         setBusy(false)
         return
       }
-      void submit(decision).then((closing) => {
-        if (!closing) setBusy(false)
-      })
+      void submit(decision)
+        .catch(() => false)
+        .then((closing) => {
+          setSending(false)
+          if (!closing) setBusy(false)
+        })
     })
   }
 
@@ -137,6 +153,7 @@ export async function startDecisionPage(env: PageEnv): Promise<DecisionPage | un
       return false
     }
     record.voteContent = text.replace('&nbsp', '')
+    setSending(true)
     if (decision === 'approve') {
       record.voteAgree = '1'
       record.back = '0'
@@ -149,8 +166,16 @@ export async function startDecisionPage(env: PageEnv): Promise<DecisionPage | un
       record.back = decision === 'rejectToStart' ? '2' : '1'
     }
     const answer = await relayCall(deps, record)
-    // Failed on the way: the page stays as it is, with the text typed.
-    if (!answer) return false
+    // Failed on the way: the page stays as it is, with the text typed, and says so.
+    if (!answer) {
+      host.toast(DECISION_TEXTS.submitFailed)
+      return false
+    }
+    // The relay answered without the OA server's answer: its own message, or a plain failure.
+    if (!answer.value && answer.text.trim() === '') {
+      host.toast(answer.message ? DECISION_TEXTS.failed + answer.message : DECISION_TEXTS.submitFailed)
+      return false
+    }
     const success = answer.value?.success
     const message = asText(answer.value?.message)
     if (success === true) {

@@ -15,8 +15,16 @@ export const ROOTS = {
 
 export const PARAMS: BaseParams = baseParams(ROOTS, '?token=OA-T&taskId=9001&code=10001&processId=77&menghutoken=MH', 'form')
 
-/** What the relay answers to one body: an OA answer text, a record, or a transport failure. */
-export type Reply = string | Record<string, unknown> | 'fail' | ((body: Record<string, unknown>) => string | Record<string, unknown> | 'fail')
+/** The relay's own answer, as it stands, instead of one around an OA answer. */
+export interface Envelope {
+  envelope: Record<string, unknown>
+}
+
+/** What the relay answers to one body: an OA answer text, a record, the relay's own answer, or a transport failure. */
+export type Reply = string | Record<string, unknown> | Envelope | 'fail' | ((body: Record<string, unknown>) => string | Record<string, unknown> | Envelope | 'fail')
+
+export const envelope = (answer: Record<string, unknown>): Envelope => ({ envelope: answer })
+const isEnvelope = (answer: unknown): answer is Envelope => typeof answer === 'object' && answer !== null && 'envelope' in answer
 
 export interface FakeEnv {
   env: PageEnv
@@ -85,6 +93,7 @@ export function fakeEnv(values: Record<string, unknown> | undefined, replies: Re
     if (wait) await wait
     const answer = typeof reply === 'function' ? reply(body) : reply
     if (answer === 'fail' || answer === undefined) throw new TypeError('network down')
+    if (isEnvelope(answer)) return { ok: true, status: 200, json: async () => answer.envelope }
     return { ok: true, status: 200, json: async () => ({ code: 0, msg: 'ok', data: answer }) }
   }
 

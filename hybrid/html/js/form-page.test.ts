@@ -181,20 +181,34 @@ describe('task form page: start-up', () => {
     expect(visible(button('审批历史'))).toBe(true)
   })
 
-  it('without task data the template stays as sent and no decision button shows', async () => {
-    const { page } = await openForm({}, { ...FORM_ANSWERS(), 'getTaskFormData.ht': undefined })
-    expect([visible(button('签批')), visible(button('驳回'))]).toEqual([false, false])
-    expect(model('main.sqr')[0]!.value).toBe('')
-    expect(routeRadio('UserTask2').checked).toBe(false)
-    // the end route's receiver box goes even so
-    expect(model<HTMLElement>('tranUser.EndEvent1')[0]!.hidden).toBe(true)
-    expect(page.formArea.querySelector('.title')).not.toBeNull()
-  })
-
-  it('a failed template call leaves the form area empty', async () => {
-    const { page } = await openForm({}, { ...FORM_ANSWERS(), 'getFormTemplate.ht': undefined })
+  it.each([
+    ['the form call fails on the way', 'getTaskForm.ht', undefined],
+    ['the form call is refused', 'getTaskForm.ht', { success: false }],
+    ['the template call fails on the way', 'getFormTemplate.ht', undefined],
+    ['the template answer holds no template', 'getFormTemplate.ht', { success: true }],
+    ['the task data call fails on the way', 'getTaskFormData.ht', undefined],
+    ['the task data does not parse', 'getTaskFormData.ht', '<html>'],
+  ])('when %s the page says so, shows no half form and offers no decision; a tap loads it again', async (_name, endpoint, answer) => {
+    const answers: Answers = { ...FORM_ANSWERS(), [endpoint]: answer }
+    const { page, calls } = await openForm({}, answers)
+    expect([visible(button('签批')), visible(button('驳回')), visible(button('审批历史'))]).toEqual([false, false, true])
     expect(page.formArea.children).toHaveLength(0)
-    expect(visible(button('签批'))).toBe(true)
+    const failure = button(FORM_TEXTS.failed)
+    expect(failure.textContent).toBe('加载失败，点击重试')
+    expect($('[role="status"]')).toBeNull()
+
+    Object.assign(answers, FORM_ANSWERS())
+    failure.click()
+    await vi.waitFor(() => expect(visible(button('签批'))).toBe(true))
+    expect(calls().map((c) => String(c.body.url).split('/').pop())).toEqual([
+      'getTaskForm.ht', 'getFormTemplate.ht', 'getTaskFormData.ht', 'getTaskForm.ht', 'getFormTemplate.ht', 'getTaskFormData.ht',
+    ])
+    expect(document.querySelectorAll('.oa-failed')).toHaveLength(0)
+    expect(model('main.sqr')[0]!.value).toBe('张三')
+    expect(marks('UserTask2')).toEqual([
+      ['u2', '李四', 'selected'],
+      ['u3', '王五', 'listed'],
+    ])
   })
 
   it('the events: a picker choice binds the persons, "done" replaces the task screen with the lists', async () => {
@@ -472,11 +486,20 @@ describe('finished task page', () => {
     expect(h.host.openWindow).toHaveBeenCalledWith('./history.html', { baseParams: expect.objectContaining({ taskId: -1, runId: '5501', token: 'OA-T' }) })
   })
 
-  it('failed calls leave an empty form and the history button', async () => {
-    const h = harness(SHOW_QUERY, { 'getProcessForm.ht': undefined, 'getFormTemplate.ht': undefined, 'getProcessFormData.ht': undefined })
+  it.each([
+    ['the form call', 'getProcessForm.ht'],
+    ['the template call', 'getFormTemplate.ht'],
+    ['the data call', 'getProcessFormData.ht'],
+  ])('when %s fails the page says so beside the history button; a tap loads it again', async (_name, endpoint) => {
+    const answers: Answers = { ...SHOW_ANSWERS, [endpoint]: undefined }
+    const h = harness(SHOW_QUERY, answers)
     const page = (await startShowPage(h.env, SETUP))!
     expect(page.formArea.children).toHaveLength(0)
     expect($('[role="status"]')).toBeNull()
     expect(visible(button('审批历史'))).toBe(true)
+    Object.assign(answers, SHOW_ANSWERS)
+    button(FORM_TEXTS.failed).click()
+    await vi.waitFor(() => expect(model('main.sqr')[0]?.value).toBe('张三'))
+    expect(document.querySelectorAll('.oa-failed')).toHaveLength(0)
   })
 })

@@ -14,17 +14,20 @@ import {
   personMark,
   setMarkState,
   SELECTED_USERS_KEY,
+  taskModel,
   type BaseParams,
   type PermissionSign,
   type RootSettings,
   type TaskData,
   type Toolkit,
 } from './oa-toolkit.ts'
-import { glyph, PAGE_TEXTS, shape, showPageMessage, type PageEnv } from './oa-page.ts'
+import { failedView, glyph, PAGE_TEXTS, pageTransport, shape, showPageMessage, type PageEnv } from './oa-page.ts'
 import type { PageHost } from './window-host.ts'
 
 export const FORM_TEXTS = {
-  loading: '正在加载…',
+  loading: PAGE_TEXTS.loading,
+  /** Part of the form did not come: nothing is shown of it, and nothing can be decided over it. */
+  failed: PAGE_TEXTS.failed,
   reject: '驳回',
   approve: '签批',
   history: '审批历史',
@@ -95,6 +98,21 @@ export function pageFrame(doc: Document, host?: Pick<PageHost, 'openBrowser'>): 
 export function loaded(frame: PageFrame): void {
   frame.loading.remove()
   frame.formArea.parentElement?.removeAttribute('aria-busy')
+}
+
+/** The form loads (again): the wait shows in place of any failure, the form area is empty. */
+export function loading(frame: PageFrame): void {
+  const main = frame.formArea.parentElement
+  main?.querySelectorAll(':scope > .oa-failed').forEach((f) => f.remove())
+  frame.formArea.replaceChildren()
+  if (main && !frame.loading.isConnected) main.insertBefore(frame.loading, frame.formArea)
+  main?.setAttribute('aria-busy', 'true')
+}
+
+/** The form did not come whole: none of it shows, only the failure, whose tap loads it again. */
+export function failed(frame: PageFrame, doc: Document, retry: () => void): void {
+  frame.formArea.replaceChildren()
+  frame.formArea.before(failedView(doc, FORM_TEXTS.failed, retry))
 }
 
 export function actionButton(doc: Document, label: string, kind: 'primary' | 'danger' | 'plain', onTap: () => void, icon?: SVGElement): HTMLButtonElement {
@@ -432,7 +450,7 @@ export async function startFormPage(env: PageEnv, setup: PageRoots): Promise<For
     return undefined
   }
   const frame = pageFrame(doc, host)
-  const kit = createToolkit({ params, transport: env.transport, host, storage, doc, formArea: frame.formArea, log: env.log })
+  const kit = createToolkit({ params, transport: pageTransport(env), host, storage, doc, formArea: frame.formArea, log: env.log })
 
   const reject = actionButton(doc, FORM_TEXTS.reject, 'danger', () => kit.action.goBack())
   const approve = actionButton(doc, FORM_TEXTS.approve, 'primary', () => kit.action.agreen())
@@ -446,37 +464,48 @@ export async function startFormPage(env: PageEnv, setup: PageRoots): Promise<For
   host.on('PersonSelected', () => kit.opt.bindUser())
   host.on('done', () => host.navigate('replace', LISTS_SCREEN))
 
-  try {
-    await kit.baseApi.loadAll()
-    const area = frame.formArea
-    hideEndReceivers(area)
-    nameControls(doc, area)
-    const data = kit.model.taskData
-    if (!data) return page
+  /** The three calls, then the form; a form that did not come whole offers no decision. */
+  async function load(): Promise<void> {
+    approve.hidden = true
+    reject.hidden = true
+    Object.assign(kit.model, taskModel())
+    loading(frame)
+    try {
+      const complete = await kit.baseApi.loadAll()
+      const area = frame.formArea
+      const data = kit.model.taskData
+      if (!complete || !data) {
+        failed(frame, doc, () => void load())
+        return
+      }
+      hideEndReceivers(area)
+      nameControls(doc, area)
 
-    const allowed = allowedButtons(data)
-    approve.hidden = !allowed.has(1)
-    reject.hidden = !allowed.has(4)
-    data.startNode = data.toBackNodeId
+      const allowed = allowedButtons(data)
+      approve.hidden = !allowed.has(1)
+      reject.hidden = !allowed.has(4)
+      data.startNode = data.toBackNodeId
 
-    const main = mainRecord(data)
-    fillMain(doc, area, main, {
-      params,
-      random: env.random,
-      permissions: permissionMap(data),
-      sign: kit.model.permissionSign,
-      previewImage: (urls, current) => host.previewImage(urls, current),
-    })
-    documentButtons(doc, area, main, host, setup.documents)
+      const main = mainRecord(data)
+      fillMain(doc, area, main, {
+        params,
+        random: env.random,
+        permissions: permissionMap(data),
+        sign: kit.model.permissionSign,
+        previewImage: (urls, current) => host.previewImage(urls, current),
+      })
+      documentButtons(doc, area, main, host, setup.documents)
 
-    const d = data.data
-    const tranUser = isRecord(d) && isRecord(d.tranUser) ? d.tranUser : {}
-    defaultRoute(area, receivers(doc, area, tranUser, kit), kit)
-  } catch {
-    // The page keeps what it has; the cause stays out of the log (values may carry tokens).
-    env.log('form page: the task could not be shown in full')
-  } finally {
-    loaded(frame)
+      const d = data.data
+      const tranUser = isRecord(d) && isRecord(d.tranUser) ? d.tranUser : {}
+      defaultRoute(area, receivers(doc, area, tranUser, kit), kit)
+    } catch {
+      // The page keeps what it has; the cause stays out of the log (values may carry tokens).
+      env.log('form page: the task could not be shown in full')
+    } finally {
+      loaded(frame)
+    }
   }
+  await load()
   return page
 }

@@ -54,7 +54,7 @@ describe('approval history: the request', () => {
     const release = fake.hold()
     const started = startHistoryPage(fake.env)
     await settle()
-    expect(document.querySelector('[role="status"]')?.textContent).toBe('加载中…')
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('加载中...')
     release()
     await started
     expect(document.querySelectorAll('.oa-card')).toHaveLength(1)
@@ -93,13 +93,21 @@ describe('approval history: the cards', () => {
 
   it.each([
     ['an empty history', answer([]), '暂无审批记录'],
-    ['a call that fails on the way', 'fail' as const, '审批历史获取失败，请稍后重试'],
-    ['an answer without results', '{"success":false}', '审批历史获取失败，请稍后重试'],
-    ['an answer that does not parse', '<html>', '审批历史获取失败，请稍后重试'],
+    ['a call that fails on the way', 'fail' as const, '加载失败，点击重试'],
+    ['an answer without results', '{"success":false}', '加载失败，点击重试'],
+    ['an answer that does not parse', '<html>', '加载失败，点击重试'],
   ])('%s shows no cards and a short text', async (_name, reply, text) => {
     const { cards } = await open({ baseParams: PARAMS }, [reply])
     expect(cards()).toEqual([])
     expect(document.querySelector('main')!.textContent).toBe(text)
+  })
+
+  it('a failed call is asked again by a tap on its text', async () => {
+    const { cards, fake } = await open({ baseParams: PARAMS }, ['fail', answer([opinion()])])
+    document.querySelector<HTMLButtonElement>('main button')!.click()
+    await settle()
+    expect(fake.bodies).toHaveLength(2)
+    expect(cards()).toHaveLength(1)
   })
 })
 

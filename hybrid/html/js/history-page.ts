@@ -4,13 +4,13 @@
  * toolkit's sanitiser and keeps only its colour.
  */
 import { relayCall, sanitizedFragment } from './oa-toolkit.ts'
-import { handedParams, PAGE_TEXTS, showPageMessage, type PageEnv } from './oa-page.ts'
+import { failedView, handedParams, PAGE_TEXTS, pageTransport, showPageMessage, type PageEnv } from './oa-page.ts'
 
 export const HISTORY_TEXTS = {
   title: '审批历史',
-  loading: '加载中…',
+  loading: PAGE_TEXTS.loading,
   empty: '暂无审批记录',
-  failed: '审批历史获取失败，请稍后重试',
+  failed: PAGE_TEXTS.failed,
   executor: '执行人：',
   opinion: '意见：',
   started: '开始时间：',
@@ -45,34 +45,40 @@ export async function startHistoryPage(env: PageEnv): Promise<void> {
     p.textContent = text
     main.replaceChildren(p)
   }
-  note(HISTORY_TEXTS.loading, 'oa-page__loading')
+  const transport = pageTransport(env)
 
   // A finished process has no task of its own: its opinions are asked for by run.
   const finished = String(params.taskId) === '-1'
-  const answer = await relayCall(
-    { params, transport: env.transport, log: env.log },
-    {
-      url: `${params.oaAddress}/platform/mobile/mobileTask/taskOpinions.ht`,
-      ...(finished ? { runId: params.runId } : { taskId: params.taskId }),
-      token: params.token,
-    },
-  )
-  const results = answer?.value?.results
-  if (!Array.isArray(results)) {
-    note(HISTORY_TEXTS.failed, 'oa-sheet__note', 'alert')
-    return
-  }
-  const entries = results.filter(isRecord)
-  if (entries.length === 0) {
-    note(HISTORY_TEXTS.empty, 'oa-sheet__note')
-    return
-  }
+  async function load(): Promise<void> {
+    note(HISTORY_TEXTS.loading, 'oa-page__loading')
+    main.setAttribute('aria-busy', 'true')
+    const answer = await relayCall(
+      { params: params!, transport, log: env.log },
+      {
+        url: `${params!.oaAddress}/platform/mobile/mobileTask/taskOpinions.ht`,
+        ...(finished ? { runId: params!.runId } : { taskId: params!.taskId }),
+        token: params!.token,
+      },
+    )
+    main.removeAttribute('aria-busy')
+    const results = answer?.value?.results
+    if (!Array.isArray(results)) {
+      main.replaceChildren(failedView(doc, HISTORY_TEXTS.failed, () => void load()))
+      return
+    }
+    const entries = results.filter(isRecord)
+    if (entries.length === 0) {
+      note(HISTORY_TEXTS.empty, 'oa-sheet__note')
+      return
+    }
 
-  const list = doc.createElement('ol')
-  list.className = 'oa-cards'
-  list.setAttribute('aria-label', HISTORY_TEXTS.title)
-  for (const entry of entries) list.appendChild(card(doc, entry))
-  main.replaceChildren(list)
+    const list = doc.createElement('ol')
+    list.className = 'oa-cards'
+    list.setAttribute('aria-label', HISTORY_TEXTS.title)
+    for (const entry of entries) list.appendChild(card(doc, entry))
+    main.replaceChildren(list)
+  }
+  await load()
 }
 
 function card(doc: Document, entry: Record<string, unknown>): HTMLLIElement {

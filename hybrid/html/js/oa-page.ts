@@ -3,12 +3,25 @@
  * the shared web storage, and the values its opener handed over. A page opened without what it
  * needs says so in words instead of calling the servers with nothing.
  */
-import { getQueryString, type BaseParams, type Transport, type WebStorage } from './oa-toolkit.ts'
+import { HTTP_CLIENT_TIMEOUT_MS } from '@/plugins/request/js/http.ts'
+import { LOAD_FAILED, LOADING } from '@/components/state/texts.ts'
+import { getQueryString, withTimeLimit, type BaseParams, type Transport, type WebStorage } from './oa-toolkit.ts'
 import { connectHost, type PageHost } from './window-host.ts'
 
 export const PAGE_TEXTS = {
   missing: '页面缺少必要的参数，请返回后重新打开',
+  /** The app's own texts for a wait and for a load that failed (a tap asks again). */
+  loading: LOADING,
+  failed: LOAD_FAILED,
 } as const
+
+/** The relay calls of the pages end when the app's own relay calls do. */
+export const RELAY_TIME_LIMIT_MS = HTTP_CLIENT_TIMEOUT_MS
+
+/** The page's relay transport, with the app's time limit on every call. */
+export function pageTransport(env: PageEnv): Transport {
+  return withTimeLimit(env.transport, RELAY_TIME_LIMIT_MS, env)
+}
 
 export interface PageEnv {
   doc: Document
@@ -50,6 +63,28 @@ export function handedParams(values: Record<string, unknown> | undefined): BaseP
   if (!isRecord(p) || !PARAM_FIELDS.every((f) => typeof p[f] === 'string' && p[f] !== '')) return undefined
   if (typeof p.taskId !== 'string' && typeof p.taskId !== 'number') return undefined
   return p as unknown as BaseParams
+}
+
+/**
+ * The failed view of a load: one button with the failure text; a tap asks again. It takes the
+ * place of what the load would have filled.
+ */
+export function failedView(doc: Document, text: string, retry: () => void): HTMLButtonElement {
+  const button = doc.createElement('button')
+  button.type = 'button'
+  button.className = 'oa-failed'
+  button.textContent = text
+  button.addEventListener('click', retry)
+  return button
+}
+
+/** A wait the user can see (and assistive technology hears). */
+export function loadingNote(doc: Document, text: string = PAGE_TEXTS.loading): HTMLParagraphElement {
+  const note = doc.createElement('p')
+  note.className = 'oa-page__loading'
+  note.setAttribute('role', 'status')
+  note.textContent = text
+  return note
 }
 
 /** Replaces the page's content with a message the user can read (never the raw query). */

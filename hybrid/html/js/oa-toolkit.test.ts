@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   baseParams,
   createToolkit,
@@ -7,6 +7,9 @@ import {
   getQueryString,
   markState,
   missingParams,
+  relayCall,
+  taskModel,
+  withTimeLimit,
   personMark,
   sanitizedFragment,
   SELECTED_USERS_KEY,
@@ -429,3 +432,46 @@ describe('decision actions', () => {
     expect(ctx.host.openWindow).toHaveBeenCalledWith('./history.html', { baseParams: ctx.kit.params })
   })
 })
+
+describe('relay values', () => {
+  it('the decision record holds every value of the server as text, numbers included', () => {
+    const model = { ...taskModel(), taskData: { actDefId: 4001, defId: 3001, startNode: 12, toBackNodeId: 12 } }
+    const record = decisionRecord('ty', model, { ...params(), taskId: 9001 })
+    expect(record).toMatchObject({ taskId: '9001', actDefId: '4001', defId: '3001', startNode: '12' })
+  })
+
+  it('a relay body sends numbers, flags and nothing as text; records go as they are', async () => {
+    const transport = vi.fn<Transport>(async () => ({ ok: true, status: 200, json: async () => ({ code: 0, data: '({})' }) }))
+    await relayCall({ params: params(), transport }, { taskId: -1, page: 0, isManage: false, opinion: null, gone: undefined, permissionSign: { field: '', val: '' } })
+    expect(JSON.parse(transport.mock.calls[0]![1].body)).toEqual({ taskId: '-1', page: '0', isManage: 'false', opinion: '', permissionSign: { field: '', val: '' } })
+  })
+
+  it('a relay answer without data has no text of the OA server, only the relay\'s message', async () => {
+    const transport = vi.fn<Transport>(async () => ({ ok: true, status: 200, json: async () => ({ code: 1, msg: '转发失败', data: null }) }))
+    expect(await relayCall({ params: params(), transport }, {})).toEqual({ text: '', value: undefined, message: '转发失败' })
+  })
+})
+
+describe('the time limit of the relay calls', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  const timers = { setTimeout: (run: () => void, ms: number) => setTimeout(run, ms), clearTimeout: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>) }
+
+  it('a call that does not answer in time fails and is aborted; one in time answers', async () => {
+    let signal: AbortSignal | undefined
+    const slow: Transport = (_url, init) => {
+      signal = init.signal
+      return new Promise(() => {})
+    }
+    const log = vi.fn()
+    const call = relayCall({ params: params(), transport: withTimeLimit(slow, 2000, timers), log }, {})
+    vi.advanceTimersByTime(2000)
+    expect(await call).toBeUndefined()
+    expect(signal?.aborted).toBe(true)
+    expect(log).toHaveBeenCalledWith('request failed: time limit')
+
+    const quick: Transport = async () => ({ ok: true, status: 200, json: async () => ({ code: 0, data: '({"a":1})' }) })
+    expect((await relayCall({ params: params(), transport: withTimeLimit(quick, 2000, timers) }, {}))?.value).toEqual({ a: 1 })
+  })
+})
+

@@ -154,8 +154,42 @@ export function readAnswerText(text: string): unknown {
 /** A `fetch`-like transport: the pages pass `fetch`, the tests a script. */
 export type Transport = (
   url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
+  init: { method: 'POST'; headers: Record<string, string>; body: string; signal?: AbortSignal },
 ) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>
+
+/** The relay's answer that did not come: too slow, refused on the way, or no answer at all. */
+export class TimeLimitError extends Error {}
+
+export interface Timers {
+  setTimeout: (run: () => void, ms: number) => unknown
+  clearTimeout: (timer: unknown) => void
+}
+
+/**
+ * A transport whose calls end after `ms`: a relay that does not answer fails like one that is
+ * down, instead of leaving the page waiting. The call itself is aborted where the transport can.
+ */
+export function withTimeLimit(transport: Transport, ms: number, timers: Timers): Transport {
+  return (url, init) =>
+    new Promise((resolve, reject) => {
+      const abort = typeof AbortController === 'function' ? new AbortController() : undefined
+      const timer = timers.setTimeout(() => {
+        abort?.abort()
+        reject(new TimeLimitError('time limit'))
+      }, ms)
+      const settle = () => timers.clearTimeout(timer)
+      transport(url, abort ? { ...init, signal: abort.signal } : init).then(
+        (res) => {
+          settle()
+          resolve(res)
+        },
+        (error: unknown) => {
+          settle()
+          reject(error)
+        },
+      )
+    })
+}
 
 /** The web view host's window service, as far as the toolkit uses it. */
 export interface WindowHost {
@@ -308,14 +342,14 @@ const isPersonMark = (el: Element) => el.hasAttribute('myuserid') && el.getAttri
 export interface DecisionRecord {
   lastDestTaskId: string
   formData: string
-  taskId: string | number
+  taskId: string
   voteAgree: string
   back: string
-  actDefId: unknown
-  defId: unknown
+  actDefId: string
+  defId: string
   isManage: string
   curAccount: string
-  startNode: unknown
+  startNode: string
   destTask: string
   tranUser?: string
   send_sms: string
@@ -334,14 +368,14 @@ export function decisionRecord(kind: 'ty' | 'bh', model: TaskModel, params: Base
   const head = {
     lastDestTaskId: model.nowSelectedTask,
     formData: JSON.stringify({ main: { fields: mainRecord(data) }, sub: [], opinion: [] }),
-    taskId: params.taskId,
+    taskId: asText(params.taskId),
     voteAgree: '1',
     back: '0',
-    actDefId: data?.actDefId,
-    defId: data?.defId,
+    actDefId: asText(data?.actDefId),
+    defId: asText(data?.defId),
     isManage: '0',
     curAccount: params.code,
-    startNode: data?.startNode,
+    startNode: asText(data?.startNode),
     destTask: model.nowSelectedTask,
   }
   const permissionSign = model.permissionSign
@@ -361,6 +395,21 @@ export interface RelayDeps {
 export interface RelayAnswer {
   text: string
   value: Record<string, unknown> | undefined
+  /** The relay's own message (`msg`), for an answer that holds nothing of the OA server. */
+  message: string
+}
+
+/**
+ * Every value of a relay body as text, numbers included: a number, a flag or nothing from the
+ * server's answer goes as the text the server reads. Records (the signature record) go as they are.
+ */
+export function relayFields(fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    out[name] = value === null ? '' : typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : value
+  }
+  return out
 }
 
 /**
@@ -375,22 +424,24 @@ export async function relayCall(deps: RelayDeps, fields: Record<string, unknown>
   if (authorized) headers.Authorization = params.menghutoken
   let answer: unknown
   try {
-    const res = await deps.transport(`${params.baseAddess}/serverPost`, { method: 'POST', headers, body: JSON.stringify(fields) })
+    const res = await deps.transport(`${params.baseAddess}/serverPost`, { method: 'POST', headers, body: JSON.stringify(relayFields(fields)) })
     if (!res.ok) {
       log(`request failed: ${res.status}`)
       return undefined
     }
     answer = await res.json()
-  } catch {
-    log('request failed: 0')
+  } catch (error) {
+    log(error instanceof TimeLimitError ? 'request failed: time limit' : 'request failed: 0')
     return undefined
   }
   // The relay's `data` holds the OA answer as text.
   const data = isRecord(answer) ? answer.data : undefined
-  if (isRecord(data)) return { text: JSON.stringify(data), value: data }
-  if (typeof data !== 'string') return { text: data === undefined ? '' : JSON.stringify(data), value: undefined }
+  const message = isRecord(answer) ? asText(answer.msg) : ''
+  if (isRecord(data)) return { text: JSON.stringify(data), value: data, message }
+  // No answer of the OA server at all (the relay could not reach it): nothing to show of it.
+  if (typeof data !== 'string') return { text: '', value: undefined, message }
   const parsed = readAnswerText(data)
-  return { text: data, value: isRecord(parsed) ? parsed : undefined }
+  return { text: data, value: isRecord(parsed) ? parsed : undefined, message }
 }
 
 // ---------------------------------------------------------------- the toolkit
@@ -413,16 +464,23 @@ export function createToolkit(deps: ToolkitDeps) {
 
   const panelKey = (panel: Element) => (panel.getAttribute('mytaskname') ?? '').replace(PANEL_PREFIX, '')
 
+  /*
+   * Each call answers whether its part of the form came: a failed call shows nothing by itself, and
+   * the page decides what to say (a decision over a form that never loaded is no decision).
+   */
   const baseApi = {
-    async getForm(): Promise<void> {
+    async getForm(): Promise<boolean> {
       const answer = await relay({ url: `${params.oaAddress}/mobile/bpm/bpmMobileTask/getTaskForm.ht`, taskId: params.taskId, token: params.token }, true)
-      if (!answer) return
+      if (!answer) return false
       if (answer.success === true) {
         model.actDefId = asText(answer.actDefId)
         model.mobileFormId = asText(answer.mobileFormId)
-      } else host.toast(TEXTS.loginTimeout)
+        return true
+      }
+      host.toast(TEXTS.loginTimeout)
+      return false
     },
-    async getFormTemplete(): Promise<void> {
+    async getFormTemplete(): Promise<boolean> {
       const answer = await relay(
         {
           url: `${params.oaAddress}/mobile/bpm/bpmMobileTask/getFormTemplate.ht`,
@@ -434,20 +492,25 @@ export function createToolkit(deps: ToolkitDeps) {
         },
         true,
       )
-      if (!answer || typeof answer.template !== 'string' || !deps.formArea) return
+      if (!answer || typeof answer.template !== 'string') return false
+      if (!deps.formArea) return true
       deps.formArea.replaceChildren(sanitizedFragment(answer.template, doc))
       deps.formArea.querySelectorAll('select').forEach((s) => s.classList.add('oa-select'))
       radios().forEach((r) => r.classList.add('oa-radio'))
+      return true
     },
-    async getTaskData(): Promise<void> {
+    async getTaskData(): Promise<boolean> {
       const answer = await relay({ url: `${params.oaAddress}/mobile/bpm/bpmMobileTask/getTaskFormData.ht`, taskId: params.taskId, token: params.token }, true)
-      if (answer) model.taskData = answer
+      if (!answer) return false
+      model.taskData = answer
+      return true
     },
-    /** The three calls, each finished before the next: the template needs the first's ids. */
-    async loadAll(): Promise<void> {
-      await baseApi.getForm()
-      await baseApi.getFormTemplete()
-      await baseApi.getTaskData()
+    /** The three calls, each finished before the next: the template needs the first's ids. True when all three came. */
+    async loadAll(): Promise<boolean> {
+      const form = await baseApi.getForm()
+      const template = await baseApi.getFormTemplete()
+      const data = await baseApi.getTaskData()
+      return form && template && data
     },
   }
 

@@ -93,11 +93,45 @@ describe('person picker: entries and requests', () => {
     ['fails on the way', 'fail' as const],
     ['has no results', '({"success":"false"})'],
     ['does not parse', '<html>'],
-  ])('a call that %s keeps the list', async (_name, bad) => {
-    const { fake, rows, openUnit } = await open()
+  ])('a call that %s keeps the list and says so; a tap on the failure asks the same again', async (_name, bad) => {
+    const { fake, rows, openUnit, page } = await open()
     fake.replies.splice(0, fake.replies.length, bad)
     await openUnit('信息中心')
     expect(rows()).toEqual(['信息中心', '教务处', '张三10001'])
+    const failed = document.querySelector<HTMLButtonElement>('.oa-list__status button')!
+    expect(failed.textContent).toBe('加载失败，点击重试')
+    fake.replies.splice(0, fake.replies.length, directory)
+    failed.click()
+    await settle()
+    expect(fake.bodies.at(-1)).toMatchObject({ orgid: '10' })
+    expect(rows()).toEqual(['李四10002', '王五10003'])
+    expect(page!.depth()).toBe(1)
+    expect(document.querySelector('.oa-list__status')!.children).toHaveLength(0)
+  })
+
+  it('a first browse that fails shows the failure with its retry, not an empty list', async () => {
+    const { fake, rows } = await open(['fail'])
+    expect(rows()).toEqual([])
+    const failed = document.querySelector<HTMLButtonElement>('.oa-list__status button')!
+    expect(failed.textContent).toBe('加载失败，点击重试')
+    fake.replies.splice(0, fake.replies.length, directory)
+    failed.click()
+    await settle()
+    expect(rows()).toEqual(['信息中心', '教务处', '张三10001'])
+  })
+
+  it('shows its wait while a call is on its way, and gives up at the time limit', async () => {
+    document.body.innerHTML = '<main></main>'
+    const fake = fakeEnv({ baseParams: PARAMS }, [directory])
+    fake.hold()
+    void startPickerPage(fake.env)
+    await settle()
+    expect(document.querySelector('.oa-list__status [role="status"]')?.textContent).toBe('加载中...')
+    expect(document.querySelector('.oa-list')!.getAttribute('aria-busy')).toBe('true')
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(document.querySelector('.oa-list__status [role="status"]')).toBeNull()
+    expect(document.querySelector('.oa-list__status button')?.textContent).toBe('加载失败，点击重试')
   })
 
   it('shows the answer of the latest request when an older one arrives after it', async () => {

@@ -4,7 +4,7 @@
  * and keeps the order of choosing; a person ticked in one list shows ticked wherever it is listed.
  */
 import { relayCall, SELECTED_USERS_KEY } from './oa-toolkit.ts'
-import { glyph, handedParams, PAGE_TEXTS, shape, showPageMessage, type PageEnv } from './oa-page.ts'
+import { failedView, glyph, handedParams, loadingNote, PAGE_TEXTS, pageTransport, shape, showPageMessage, type PageEnv } from './oa-page.ts'
 
 export const PICKER_TEXTS = {
   title: '通讯录',
@@ -79,7 +79,7 @@ export async function startPickerPage(env: PageEnv): Promise<PickerPage | undefi
     return undefined
   }
   const params = handed
-  const deps = { params, transport: env.transport, log: env.log }
+  const deps = { params, transport: pageTransport(env), log: env.log }
 
   let entries: PickerEntry[] = []
   const selection: PickerEntry[] = []
@@ -104,7 +104,18 @@ export async function startPickerPage(env: PageEnv): Promise<PickerPage | undefi
   const list = doc.createElement('ul')
   list.className = 'oa-list'
   list.setAttribute('aria-label', PICKER_TEXTS.title)
-  main.replaceChildren(searchRow, list)
+  // The wait, or the failure with its retry, of the latest call; the list below stays as it was.
+  const status = doc.createElement('div')
+  status.className = 'oa-list__status'
+  main.replaceChildren(searchRow, status, list)
+
+  function showStatus(what: 'loading' | 'failed' | 'none', retry?: () => void): void {
+    if (what === 'loading') status.replaceChildren(loadingNote(doc))
+    else if (what === 'failed' && retry) status.replaceChildren(failedView(doc, PAGE_TEXTS.failed, retry))
+    else status.replaceChildren()
+    if (what === 'loading') list.setAttribute('aria-busy', 'true')
+    else list.removeAttribute('aria-busy')
+  }
 
   function render(): void {
     if (entries.length === 0) {
@@ -166,11 +177,16 @@ export async function startPickerPage(env: PageEnv): Promise<PickerPage | undefi
     }
     if (fields.username !== undefined) body.username = fields.username
     body.token = params.token
+    showStatus('loading')
     const answer = await relayCall(deps, body)
     if (id !== latest) return
     const results = answer?.value?.results
-    // A failed call keeps the list as it is.
-    if (!Array.isArray(results)) return
+    // A failed call keeps the list as it is and says so; a tap asks the same again.
+    if (!Array.isArray(results)) {
+      showStatus('failed', () => void load(fields, depthAfter))
+      return
+    }
+    showStatus('none')
     entries = results.map((r) => pickerEntry(r, selection)).filter((e): e is PickerEntry => e !== undefined)
     if (depthAfter !== undefined) depth = depthAfter
     render()

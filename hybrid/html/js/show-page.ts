@@ -3,14 +3,16 @@
  * the approval history as its only button. Its three calls carry no mobile token.
  */
 import { baseParams, createToolkit, missingParams, relayCall, sanitizedFragment, type Toolkit } from './oa-toolkit.ts'
-import { PAGE_TEXTS, showPageMessage, type PageEnv } from './oa-page.ts'
+import { PAGE_TEXTS, pageTransport, showPageMessage, type PageEnv } from './oa-page.ts'
 import {
   actionButton,
   documentButtons,
+  failed,
   FORM_TEXTS,
   fillMain,
   listIcon,
   loaded,
+  loading,
   nameControls,
   pageFrame,
   type PageRoots,
@@ -35,35 +37,42 @@ export async function startShowPage(env: PageEnv, setup: PageRoots): Promise<Sho
   }
   const frame = pageFrame(doc, host)
   const area = frame.formArea
-  const kit = createToolkit({ params, transport: env.transport, host, storage: env.storage, doc, formArea: area, log: env.log })
+  const transport = pageTransport(env)
+  const kit = createToolkit({ params, transport, host, storage: env.storage, doc, formArea: area, log: env.log })
   const history = actionButton(doc, FORM_TEXTS.history, 'plain', () => kit.action.showHistory(), listIcon(doc))
   frame.actions.appendChild(history)
 
   const relay = async (path: string, fields: Record<string, unknown>) =>
-    (await relayCall({ params, transport: env.transport, log: env.log }, { url: `${params.oaAddress}/mobile/bpm/bpmMobileTask/${path}`, ...fields, token: params.token }))?.value
+    (await relayCall({ params, transport, log: env.log }, { url: `${params.oaAddress}/mobile/bpm/bpmMobileTask/${path}`, ...fields, token: params.token }))?.value
 
-  try {
-    const form = await relay('getProcessForm.ht', { runId: params.runId })
-    const template = await relay('getFormTemplate.ht', { mobileFormId: asText(form?.mobileFormId), runId: params.runId, isStart: '0' })
-    if (typeof template?.template === 'string') {
+  /** The three calls, then the form; a form that did not come whole shows the failure instead. */
+  async function load(): Promise<void> {
+    loading(frame)
+    try {
+      const form = await relay('getProcessForm.ht', { runId: params.runId })
+      const template = await relay('getFormTemplate.ht', { mobileFormId: asText(form?.mobileFormId), runId: params.runId, isStart: '0' })
+      const data = await relay('getProcessFormData.ht', { runId: params.runId })
+      const d = data?.data
+      if (!form || typeof template?.template !== 'string' || !isRecord(d)) {
+        failed(frame, doc, () => void load())
+        return
+      }
       area.replaceChildren(sanitizedFragment(template.template, doc))
       area.querySelectorAll('select').forEach((s) => s.classList.add('oa-select'))
       nameControls(doc, area)
-    }
-    const data = await relay('getProcessFormData.ht', { runId: params.runId })
-    doc.querySelectorAll('.title').forEach((t) => ((t as HTMLElement).hidden = true))
-    const d = data?.data
-    if (!isRecord(d)) return { kit, history, formArea: area }
+      doc.querySelectorAll('.title').forEach((t) => ((t as HTMLElement).hidden = true))
 
-    const main = isRecord(d.main) ? d.main : {}
-    fillMain(doc, area, main, { params, random: env.random, previewImage: (urls, current) => host.previewImage(urls, current) })
-    // A handled run is a record to read: its texts cannot be typed over, though nothing is disabled.
-    area.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="radio"]):not([type="checkbox"]), textarea').forEach((c) => (c.readOnly = true))
-    documentButtons(doc, area, main, host, setup.documents)
-  } catch {
-    env.log('finished page: the form could not be shown in full')
-  } finally {
-    loaded(frame)
+      const main = isRecord(d.main) ? d.main : {}
+      fillMain(doc, area, main, { params, random: env.random, previewImage: (urls, current) => host.previewImage(urls, current) })
+      // A handled run is a record to read: its texts cannot be typed over, though nothing is disabled.
+      area.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="radio"]):not([type="checkbox"]), textarea').forEach((c) => (c.readOnly = true))
+      documentButtons(doc, area, main, host, setup.documents)
+    } catch {
+      env.log('finished page: the form could not be shown in full')
+    } finally {
+      loaded(frame)
+    }
   }
+  await load()
   return { kit, history, formArea: area }
 }

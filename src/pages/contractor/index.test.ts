@@ -102,6 +102,44 @@ describe('contacts taps and failures', () => {
   })
 })
 
+describe('contacts states', () => {
+  it('a first browse that fails is the failed view, not an empty list; its tap asks again', async () => {
+    let down = true
+    const t = await contacts((b) => (down ? answers.drop() : directoryAnswer(b.orgid === '0' ? TOP : OFFICE)))
+    expect(t.model.state.status).toBe('failed')
+    expect(t.names()).toEqual([])
+    down = false
+    await t.model.retry()
+    expect(t.model.state.status).toBe('data')
+    expect(t.names()).toEqual(['党政管理部门', '外聘人员', '未分组'])
+  })
+
+  it('the retry asks again what failed: the unit, not the top', async () => {
+    const t = await contacts((b) => directoryAnswer(b.orgid === '0' ? TOP : []))
+    await t.model.open(t.model.list.value[0]!)
+    expect(t.model.state.status).toBe('empty')
+    scriptDirectory(t, () => answers.drop())
+    await t.model.open({ id: '205', name: '科研处', type: 'o', account: '' })
+    expect(t.model.state.status).toBe('failed')
+    scriptDirectory(t, () => directoryAnswer(OFFICE))
+    await t.model.retry()
+    expect(directoryRequests(t).at(-1)).toMatchObject({ orgid: '205' })
+    expect(t.model.state.status).toBe('data')
+  })
+
+  it('is loading while a request is on its way, and keeps the records shown after a failure', async () => {
+    const t = await contacts()
+    const slow = held()
+    scriptDirectory(t, () => slow.promise)
+    const search = t.model.search('陈')
+    expect(t.model.state.status).toBe('loading')
+    slow.release(answers.drop())
+    await search
+    expect(t.model.state.status).toBe('data')
+    expect(t.names()).toEqual(['党政管理部门', '外聘人员', '未分组'])
+  })
+})
+
 describe('contacts search while typing', () => {
   it('sends every change at once and keeps the newest answer when an older one arrives last', async () => {
     const t = await contacts()

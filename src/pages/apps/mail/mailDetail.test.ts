@@ -188,7 +188,8 @@ describe('sending and deleting', () => {
     expect(t.ctx.nav.top()?.path).toBe('pages/apps/mail/mailDetail')
     vi.advanceTimersByTime(1500)
     await t.ctx.nav.settled()
-    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/apps/mail/mailbox', 'pages/apps/mail/mailbox'])
+    // the mailbox it was opened from goes too: no older copy waits beneath the fresh one
+    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/apps/mail/mailbox'])
   })
 
   it.each<[string, HttpResponse | undefined, string[]]>([

@@ -123,6 +123,30 @@ describe('the OA lists', () => {
     expect(t.ctx.nav.top()).toMatchObject({ path: 'pages/apps/oa/task', query })
   })
 
+  it('a tap on a row while another task opens opens nothing more', async () => {
+    const t = oaServer({ pending: () => oaPage(many(task, 1, 2)) })
+    const model = await openScreen<Screen>(t, '/pages/apps/oa/index')
+    const [first, second] = model.state.lists[0]!.state.items
+    const opening = model.open(first!)
+    void model.open(first!)
+    void model.open(second!)
+    await opening
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.stack.map((p) => `${p.path} ${p.query.id ?? ''}`)).toEqual(['pages/apps/oa/index ', 'pages/apps/oa/task 3001'])
+  })
+
+  it('a first load that fails shows the failed view, whose tap loads again', async () => {
+    let down = true
+    const t = oaServer({ pending: () => (down ? answers.drop() : oaPage(many(task, 1, 2))) })
+    const model = await openScreen<Screen>(t, '/pages/apps/oa/index')
+    const pending = model.state.lists[0]!
+    expect(pending.view).toMatchObject({ failed: true, empty: false, firstLoading: false })
+    down = false
+    await pending.refresh()
+    expect(pending.view.failed).toBe(false)
+    expect(pending.state.items).toHaveLength(2)
+  })
+
   it('renews the OA token each time it is shown; a refused renewal keeps the old token', async () => {
     const t = oaServer({})
     await openScreen<Screen>(t, '/pages/apps/oa/index')

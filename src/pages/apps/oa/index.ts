@@ -3,6 +3,7 @@ import type { HttpResponse } from '@/platform/types.ts'
 import { readTaskPage, taskQuery, type OaTask } from '@/common/services/oa.ts'
 import { usePagedList, type PagedList } from '@/components/paged-list/pagedList.ts'
 import { useListTabs } from '@/components/paged-list/listTabs.ts'
+import { oneAtATime } from '@/components/state/load.ts'
 
 export const TAB_TITLES = ['待办', '已办'] as const
 
@@ -31,6 +32,9 @@ export function createScreen(ctx: AppContext) {
     taskList((s, p, n) => api.getAlreadyOAList(s, p, n)),
   ])
 
+  // One task opens at a time: a second tap, on this row or another, while it opens does nothing.
+  const open = oneAtATime((task: OaTask) => ctx.go.push(`./task?${taskQuery(task)}`))
+
   return {
     state: tabs.state,
 
@@ -43,8 +47,8 @@ export function createScreen(ctx: AppContext) {
 
     switchTab: tabs.switchTab,
 
-    open(task: OaTask) {
-      void ctx.go.push(`./task?${taskQuery(task)}`)
+    open(task: OaTask): Promise<boolean | undefined> {
+      return open(task)
     },
 
     back() {

@@ -29,10 +29,11 @@ describe('the OA task screen', () => {
     expect(first.url).toBe(`${t.platform.webviews.appOrigin()}${page}`)
   })
 
-  it('replaces itself with the OA lists when the page asks after a decision', async () => {
+  it('after a decision replaces itself with fresh OA lists, and the lists it was opened from go too', async () => {
     const t = signedIn()
     await t.ctx.nav.relaunch('/pages/apps/oa/index')
     await t.ctx.nav.settled()
+    const stale = t.ctx.nav.top()
     await t.ctx.nav.push('/pages/apps/oa/task?id=30001&processId=50001')
     await t.ctx.nav.settled()
     const model = t.ctx.nav.top()!.model as Screen
@@ -40,7 +41,9 @@ describe('the OA task screen', () => {
     windows.receive(windows.state.windows[0]!.id, { channel: CHANNEL, kind: 'navigate', move: 'replace', url: '/pages/apps/oa/index' })
     await t.ctx.nav.settled()
     for (let i = 0; i < 5; i++) await flush()
-    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/apps/oa/index', 'pages/apps/oa/index'])
+    // the back key cannot return to the lists that still hold the decided task
+    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/apps/oa/index'])
+    expect(t.ctx.nav.top()).not.toBe(stale)
   })
 
   it('lets the back key close the window on top before the screen', async () => {
