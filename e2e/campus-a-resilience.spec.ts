@@ -6,9 +6,9 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const grid = (page: Page) => page.getByRole('region', { name: '应用' })
 
-/** A picture of the screen at rest, for looking at the states it draws. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+/** A picture of the screen, for looking at the states it draws; at rest unless a spinner turns for good. */
+async function shot(page: Page, name: string, settle = true) {
+  if (settle) await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 }
 
@@ -23,7 +23,7 @@ test.describe('timetable', () => {
     const monday = new Date(today)
     monday.setDate(today.getDate() - ((today.getDay() + 6) % 7))
     const other = dayText(monday) === dayText(today) ? new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 1) : monday
-    await expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'false')
+    await expect(screen.locator('.kebiao__body')).toHaveAttribute('aria-busy', 'false')
 
     await sim.fault({ server: 'flow', path: '/prod-api/veknetwork/kcb/list', status: 500, times: 1 })
     await calendar.locator(`[data-date="${dayText(other)}"]`).click()
@@ -36,11 +36,39 @@ test.describe('timetable', () => {
     const asked = async () => (await sim.requests('flow')).filter((r) => r.path === '/prod-api/veknetwork/kcb/list').length
     const before = await asked()
     await screen.getByRole('button', { name: '加载失败，点击重试' }).click()
-    await expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'false')
+    await expect(screen.locator('.kebiao__body')).toHaveAttribute('aria-busy', 'false')
     await expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
     expect(await asked()).toBe(before + 1)
     if (other === monday) await expect(screen.getByRole('heading', { name: '高等数学A(二)' })).toBeVisible()
     else await expect(screen.getByRole('listitem').first().or(screen.getByText('今日无课'))).toBeVisible()
+  })
+})
+
+test.describe('grades and bell times', () => {
+  test('a failed term and a failed campus say so with a retry, never "暂无成绩" or an empty list', async ({ page }) => {
+    await signInByApi(page, ACCOUNTS.student)
+    await sim.fault({ server: 'flow', path: '/prod-api/veknetwork/cjb/list', status: 500, times: 1 })
+    await grid(page).getByRole('button', { name: '成绩查询' }).click()
+    const grades = page.locator('[data-page="pages/apps/chengji/chengji"]')
+    const failed = grades.getByRole('button', { name: '查询失败，点击重试' })
+    await expect(failed).toBeVisible()
+    await expect(grades.getByText('暂无成绩')).toHaveCount(0)
+    await expectAccessible(page, 'grades, a failed term')
+    await shot(page, 'grades-failed')
+    await failed.click()
+    await expect(grades.getByRole('heading', { name: '程序设计实践' })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+
+    await sim.fault({ server: 'api', path: '/classtime/selectListBySchool', delayMs: 1500, status: 500, times: 1 })
+    await grid(page).getByRole('button', { name: '作息时间' }).click()
+    const bells = page.locator('[data-page="pages/apps/zuoxi/index/index"]')
+    await expect(bells.getByText('加载中...')).toBeVisible()
+    await shot(page, 'bells-loading', false)
+    const again = bells.getByRole('button', { name: '数据获取失败，点击重试' })
+    await expect(again).toBeVisible()
+    await shot(page, 'bells-failed')
+    await again.click()
+    await expect(bells.getByText('第一节')).toBeVisible()
   })
 })
 
@@ -73,11 +101,11 @@ test.describe('salary on a desktop browser', () => {
       await expect(page.locator('.van-popup--bottom')).toBeHidden()
     }
 
-    await sim.fault({ server: 'salary', path: '/getsalary.ashx', delayMs: 2500, times: 1 })
+    await sim.fault({ server: 'salary', path: '/getsalary.ashx', delayMs: 4000, times: 1 })
     const late = page.waitForResponse((r) => r.url().endsWith('/getsalary.ashx') && (r.request().postData() ?? '').includes(`month=${pad(before.getMonth() + 1)}`))
     await pick(before)
     await expect(page.getByText('获取数据中')).toBeVisible()
-    await shot(page, 'salary-loading')
+    await shot(page, 'salary-loading', false)
     await pick(empty)
     await expect(page.getByText(label(empty))).toBeVisible()
     await expect(page.getByText('暂未发放')).toBeVisible()
@@ -121,7 +149,7 @@ test.describe('electricity', () => {
     await grid(page).getByRole('button', { name: '宿舍电费' }).click()
     await expect(page.getByText('--')).toBeVisible()
 
-    await sim.fault({ server: 'flow', path: '/zorfin-flow/pay/selectRoomBalance', delayMs: 2500, times: 1 })
+    await sim.fault({ server: 'flow', path: '/zorfin-flow/pay/selectRoomBalance', delayMs: 4000, times: 1 })
     const late = page.waitForResponse((r) => r.url().endsWith('/selectRoomBalance') && (r.request().postData() ?? '').includes('1100101'))
     await pickRoom(page, '10号楼', '1层', '房间:1100101')
     await expect(page.getByText('电控余额查询中')).toBeVisible()
