@@ -31,6 +31,14 @@ test.describe('timetable', () => {
     await expect(screen.getByRole('listitem')).toHaveCount(0)
     await expect(screen.getByText('今日无课')).toHaveCount(0)
     await expectAccessible(page, 'timetable, a failed day with today not chosen')
+    // "今" under today's number, with another day chosen: not in the colour of what lies behind it
+    const mark = calendar.locator('.dc-mark')
+    const [ink, behind] = await mark.evaluate((el) => {
+      let under: Element | null = el
+      while (under && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(under).backgroundColor)) under = under.parentElement
+      return [getComputedStyle(el).color, under ? getComputedStyle(under).backgroundColor : '']
+    })
+    expect(ink).not.toBe(behind)
     await shot(page, 'timetable-failed')
 
     const asked = async () => (await sim.requests('flow')).filter((r) => r.path === '/prod-api/veknetwork/kcb/list').length
