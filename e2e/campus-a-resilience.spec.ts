@@ -205,8 +205,9 @@ test.describe('class sign-in', () => {
     await expect(page.locator('[data-course="软件工程"]')).toBeVisible()
     const box = (await list.boundingBox())!
     const y = box.y + 60
+    // A finger's swipe to the right, as the browser reads it (Playwright's touchscreen only taps).
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     await touch('touchStart', box.x + 20)
     for (let x = box.x + 40; x <= box.x + box.width - 20; x += 40) await touch('touchMove', x)
