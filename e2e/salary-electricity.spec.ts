@@ -10,7 +10,7 @@ async function shot(page: Page, name: string, settle = true) {
 }
 
 async function enterPin(page: Page, pin: string) {
-  const keyboard = page.locator('.van-number-keyboard')
+  const keyboard = page.getByRole('group', { name: '密码键盘' })
   // The pad's keys answer touches, as on a phone.
   for (const digit of pin) await keyboard.getByRole('button', { name: digit, exact: true }).tap()
   await keyboard.getByRole('button', { name: '确定' }).tap()

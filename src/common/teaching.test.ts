@@ -63,16 +63,17 @@ describe('weekday numbers', () => {
 })
 
 describe('teaching week answers', () => {
-  it.each<[string, unknown, number]>([
+  it.each<[string, unknown, number | undefined]>([
     ['a list', { code: 0, data: [{ id: 1, f_WEEKNAME: 3, f_BEGINDATE: '2021-03-01', f_ENDDATE: '2021-03-07' }] }, 1],
-    ['no data', { code: 0 }, 0],
-    ['data that is no list', { code: 0, data: { id: 1 } }, 0],
     ['entries that are no records', { code: 0, data: [null, 'x', 3] }, 0],
-    ['no body', '', 0],
+    // unreadable answers are failures, not a calendar without weeks
+    ['no data', { code: 0 }, undefined],
+    ['data that is no list', { code: 0, data: { id: 1 } }, undefined],
+    ['no body', '', undefined],
   ])('%s', (_name, body, count) => {
     const weeks = readTeachingWeeks(body)
-    expect(weeks).toHaveLength(count)
+    expect(weeks?.length).toBe(count)
     // a week number sent as a number reads as its text
-    if (count) expect(weeks[0]).toEqual({ id: 1, f_WEEKNAME: '3', f_BEGINDATE: '2021-03-01', f_ENDDATE: '2021-03-07' })
+    if (count) expect(weeks![0]).toEqual({ id: 1, f_WEEKNAME: '3', f_BEGINDATE: '2021-03-01', f_ENDDATE: '2021-03-07' })
   })
 })

@@ -15,10 +15,13 @@ export interface TeachingWeek {
   f_ENDDATE: string
 }
 
-/** The weeks in `data` of the answer; anything that is no record is left out, missing fields read as ''. */
-export function readTeachingWeeks(body: unknown): TeachingWeek[] {
+/**
+ * The weeks in `data` of the answer; anything that is no record is left out, missing fields read as ''.
+ * Undefined when the answer holds no list: an unreadable answer is no calendar without weeks.
+ */
+export function readTeachingWeeks(body: unknown): TeachingWeek[] | undefined {
   const data = isRecord(body) ? body.data : undefined
-  if (!Array.isArray(data)) return []
+  if (!Array.isArray(data)) return undefined
   return data.filter(isRecord).map((w) => ({
     id: w.id,
     f_WEEKNAME: text(w.f_WEEKNAME),

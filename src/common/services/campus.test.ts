@@ -89,14 +89,17 @@ describe('card signature', () => {
 })
 
 describe('campus answers', () => {
-  it.each<[string, unknown, number]>([
+  it.each<[string, unknown, number | undefined]>([
     ['rows', { total: 1, rows: [{ kcmc: '高等数学', jc: '1-2', js: 'A101', rkls: '王', zc: '1-16', kclb: '必修' }] }, 1],
-    ['no rows', { total: 0 }, 0],
-    ['rows that are no list', { rows: 'x' }, 0],
+    ['an empty list', { total: 0, rows: [] }, 0],
     ['entries that are no records', { rows: [null, 1] }, 0],
-    ['a text body', 'Bad Gateway', 0],
-  ])('timetable with %s', (_name, body, count) => {
-    expect(readTimetable(body)).toHaveLength(count)
+    // no list at all is an answer that cannot be read, never a day without classes
+    ['no rows', { total: 0 }, undefined],
+    ['rows that are no list', { rows: 'x' }, undefined],
+    ['a text body', 'Bad Gateway', undefined],
+  ])('timetable and grades with %s', (_name, body, count) => {
+    expect(readTimetable(body)?.length).toBe(count)
+    expect(readGrades(body)?.length).toBe(count)
   })
 
   it('grades keep missing and blank optional fields as empty texts, numbers as text', () => {

@@ -41,21 +41,22 @@ export interface GradeRow {
   qmcj: string
 }
 
-function rowsOf(body: unknown): Record<string, unknown>[] {
+/** The records in `rows`; undefined when the answer holds no such list (an error answer, a broken body). */
+function rowsOf(body: unknown): Record<string, unknown>[] | undefined {
   const rows = isRecord(body) ? body.rows : undefined
-  return Array.isArray(rows) ? rows.filter(isRecord) : []
+  return Array.isArray(rows) ? rows.filter(isRecord) : undefined
 }
 
 const pick = <K extends string>(row: Record<string, unknown>, names: readonly K[]) =>
   Object.fromEntries(names.map((n) => [n, text(row[n]).trim() === '' ? '' : text(row[n])])) as Record<K, string>
 
-/** The timetable rows of an answer; none when it holds no list. */
-export const readTimetable = (body: unknown): TimetableRow[] =>
-  rowsOf(body).map((r) => pick(r, ['kcmc', 'jc', 'kclb', 'js', 'rkls', 'zc'] as const))
+/** The timetable rows of an answer; undefined when it holds no list. */
+export const readTimetable = (body: unknown): TimetableRow[] | undefined =>
+  rowsOf(body)?.map((r) => pick(r, ['kcmc', 'jc', 'kclb', 'js', 'rkls', 'zc'] as const))
 
-/** The grades of an answer; none when it holds no list. */
-export const readGrades = (body: unknown): GradeRow[] =>
-  rowsOf(body).map((r) => pick(r, ['kcmc', 'kcbh', 'zpcj', 'cjbz', 'pscj', 'qmcj'] as const))
+/** The grades of an answer; undefined when it holds no list. */
+export const readGrades = (body: unknown): GradeRow[] | undefined =>
+  rowsOf(body)?.map((r) => pick(r, ['kcmc', 'kcbh', 'zpcj', 'cjbz', 'pscj', 'qmcj'] as const))
 
 /** The card transactions in `retdata` (JSON text); undefined when it is missing or does not read as a list. */
 export function readTransactions(body: unknown): Record<string, unknown>[] | undefined {

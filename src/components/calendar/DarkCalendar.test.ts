@@ -87,3 +87,26 @@ describe('calendar view', () => {
     expect(emitted).toEqual(['2021-04-30', '2021-03-30'])
   })
 })
+
+describe('calendar swipes and the screen around it', () => {
+  /** Which touches over the grid reach the element around the calendar. */
+  async function touchesSeen(open: boolean) {
+    const { root } = await render()
+    if (open) {
+      button(root, '展开整月').click()
+      await nextTick()
+    }
+    const seen: string[] = []
+    for (const type of ['touchstart', 'touchend']) root.addEventListener(type, () => seen.push(type))
+    const grid = root.querySelector('.dc-window')!
+    for (const type of ['touchstart', 'touchend']) grid.dispatchEvent(new Event(type, { bubbles: true }))
+    return seen
+  }
+
+  it.each([
+    ['week view: the screen reads it (class sign-in moves the day)', false, ['touchstart', 'touchend']],
+    ['month view: the calendar turns the month, and the screen does not move the day too', true, []],
+  ])('%s', async (_case, open, seen) => {
+    expect(await touchesSeen(open)).toEqual(seen)
+  })
+})

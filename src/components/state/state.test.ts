@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createLatest } from './latest.ts'
 import { oneAtATime, useLoad } from './load.ts'
+import { createWaits } from './waits.ts'
+import { createMemoryFeedback } from '@/platform/memory/feedback.ts'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -99,5 +101,36 @@ describe('oneAtATime', () => {
     })
     await expect(send()).rejects.toThrow('down')
     expect(send.busy).toBe(false)
+  })
+})
+
+describe('createWaits', () => {
+  it('one indicator while any wait runs: the latest one’s title, a tap block while a blocking one runs', () => {
+    const feedback = createMemoryFeedback()
+    const waits = createWaits(feedback)
+    const day = waits.hold({ title: '加载中...', mask: true })
+    const fix = waits.hold({ title: '获取位置中...' })
+    expect(feedback.loading).toEqual({ title: '获取位置中...', mask: true })
+    fix()
+    expect(feedback.loading).toEqual({ title: '加载中...', mask: true })
+    fix()
+    expect(waits.waiting).toBe(1)
+    day()
+    expect(feedback.loading).toBeUndefined()
+    expect(feedback.loadingHistory.filter((h) => h === 'hidden')).toHaveLength(1)
+  })
+
+  it('an earlier wait ending leaves the later one on screen as it was; clear ends them all', async () => {
+    const feedback = createMemoryFeedback()
+    const waits = createWaits(feedback)
+    const first = waits.hold({ title: 'a' })
+    waits.hold({ title: 'b' })
+    const shown = feedback.loadingHistory.length
+    first()
+    expect(feedback.loadingHistory).toHaveLength(shown)
+    await expect(waits.during({ title: 'c' }, async () => Promise.reject(new Error('down')))).rejects.toThrow('down')
+    expect(feedback.loading).toEqual({ title: 'b', mask: false })
+    waits.clear()
+    expect(feedback.loading).toBeUndefined()
   })
 })

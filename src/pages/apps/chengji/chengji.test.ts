@@ -41,37 +41,55 @@ describe('grades terms', () => {
 })
 
 describe('grades load', () => {
-  it('shows the indicator while it loads and the rows after', async () => {
-    const t = await grades('2021-03-15')
-    expect(t.platform.feedback.loadingHistory).toEqual([{ title: '加载中' }, 'hidden'])
-    expect(t.model.state.list.map((g) => g.kcmc)).toEqual(['高等数学'])
-    expect(t.model.state.busy).toBe(false)
+  it('shows the loading view while it loads and the rows, with their term, after', async () => {
+    let release!: () => void
+    const t = await grades('2021-03-15', () => new Promise((resolve) => (release = () => resolve(answers.json({ rows: [grade('高等数学')] })))))
+    expect(t.model.state.grades.status).toBe('loading')
+    release()
+    await flush()
+    expect(t.model.state.grades).toEqual({
+      status: 'data',
+      data: { xn: '2020-2021', xq: 2, rows: [{ kcmc: '高等数学', kcbh: 'X1', zpcj: '90', cjbz: '', pscj: '', qmcj: '' }] },
+    })
   })
 
   it.each([
     ['a server error', answers.status(500)],
     ['a dropped connection', answers.drop()],
-  ])('after %s: "查询失败" for 2000 ms and an empty list', async (_name, reply) => {
+    ['an answer without rows', answers.json({ code: 500, msg: '服务异常' })],
+  ])('after %s: failed, never "暂无成绩", and a retry asks again', async (_name, reply) => {
     const t = await grades('2021-03-15')
-    t.platform.http.when('/cjb/list', reply)
+    const mend = t.platform.http.when('/cjb/list', reply)
     await t.model.pick('2019-2020', 1)
-    expect(t.platform.feedback.toasts.at(-1)).toEqual({ title: '查询失败', duration: 2000, mask: false, icon: 'none' })
-    expect(t.model.state.list).toEqual([])
-    expect(t.model.state.busy).toBe(false)
-    expect(t.platform.feedback.loading).toBeUndefined()
+    expect(t.model.state.grades).toEqual({ status: 'failed', data: undefined })
+    mend()
+    await t.model.retry()
+    expect(t.model.state.grades.data).toMatchObject({ xn: '2019-2020', xq: 1 })
   })
 
-  it('a term picked while a load runs changes the term but starts no load', async () => {
+  it('an empty list of rows is a term without grades', async () => {
+    const t = await grades('2021-03-15', answers.json({ total: 0, rows: [] }))
+    expect(t.model.state.grades.status).toBe('empty')
+  })
+
+  it('a term picked while a slow load runs is asked for at once; the slow answer is dropped, so field and list agree', async () => {
     const t = await grades('2021-03-15')
-    let release = () => {}
-    t.platform.http.when('/cjb/list', () => new Promise((resolve) => (release = () => resolve(answers.json({ rows: [] })))))
+    const waiting = new Map<string, () => void>()
+    t.platform.http.when('/cjb/list', (r) => {
+      const xn = query(r.url).xn!
+      return new Promise((resolve) => waiting.set(xn, () => resolve(answers.json({ rows: [grade(xn)] }))))
+    })
     void t.model.pick('2019-2020', 1)
     await flush()
-    await t.model.pick('2018-2019', 2)
-    expect([t.model.state.xn, t.model.state.xq]).toEqual(['2018-2019', 2])
-    release()
+    const last = t.model.pick('2018-2019', 2)
     await flush()
-    expect(gradeRequests(t).map((r) => query(r.url).xn)).toEqual(['2020-2021', '2019-2020'])
+    waiting.get('2018-2019')!()
+    await last
+    waiting.get('2019-2020')!()
+    await flush()
+    expect(gradeRequests(t).map((r) => query(r.url).xn)).toEqual(['2020-2021', '2019-2020', '2018-2019'])
+    expect(t.model.termText()).toBe('2018-2019学年 第二学期')
+    expect(t.model.state.grades.data).toMatchObject({ xn: '2018-2019', xq: 2, rows: [{ kcmc: '2018-2019' }] })
   })
 
   it('a pick outside the offered terms changes nothing', async () => {
@@ -90,13 +108,13 @@ describe('grades against the campus servers', () => {
     const res = await t.ctx.services.loginService.login('2021001', DEMO_PASSWORD)
     t.ctx.store.login({ code: '2021001', name: '林晓彤', mobileToken: (res.data as { data: string }).data })
     const model = await openScreen<Screen>(t, 'pages/apps/chengji/chengji', 'push')
-    await expect.poll(() => model.state.busy).toBe(false)
-    expect(model.state.list).toHaveLength(2)
+    await expect.poll(() => model.state.grades.status).toBe('data')
+    expect(model.state.grades.data?.rows).toHaveLength(2)
     const [xn, xq] = model.state.picked as [string, number]
     const before = xq === 2 ? [xn, 1] : [`${Number(xn.slice(0, 4)) - 1}-${xn.slice(0, 4)}`, 2]
     await model.pick(before[0], before[1])
-    expect(model.state.list).toHaveLength(6)
-    expect(model.state.list.find((g) => g.kcbh === 'PH1001')).toEqual({
+    expect(model.state.grades.data?.rows).toHaveLength(6)
+    expect(model.state.grades.data?.rows.find((g) => g.kcbh === 'PH1001')).toEqual({
       kcmc: '大学物理(一)',
       kcbh: 'PH1001',
       zpcj: '60',

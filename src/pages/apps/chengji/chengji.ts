@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
 import { readGrades, type GradeRow } from '@/common/services/campus.ts'
 import { termOf } from '@/common/teaching.ts'
+import { useLoad } from '@/components/state/load.ts'
 
 /** Grades asked for at once: a term never has more. */
 const PAGE_SIZE = 1000
@@ -30,47 +31,52 @@ export function termOptions(startYear: number): TermNode[] {
   })
 }
 
+/** One term's grades, with the term they belong to, so the list never shows under another term. */
+export interface TermGrades {
+  xn: string
+  xq: number
+  rows: GradeRow[]
+}
+
 export function createScreen(ctx: AppContext) {
   const now = dayjs(ctx.platform.clock.now())
   const current = termOf(now.year(), now.month() + 1)
+  const grades = useLoad<TermGrades>({ fetch: async () => undefined, isEmpty: (g) => g.rows.length === 0 })
   const state = reactive({
     xn: current.xn,
     xq: current.xq as number,
     /** The picker's value: the year node's value, then the term node's. */
     picked: [current.xn, current.xq] as (string | number)[],
     options: termOptions(Number(current.xn.slice(0, 4))),
-    busy: false,
-    list: [] as GradeRow[],
+    grades: grades.state,
   })
-  const feedback = ctx.platform.feedback
 
-  async function load(): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    feedback.showLoading({ title: '加载中' })
-    try {
-      state.list = readGrades(await ctx.services.kebiaoApi.chengji(1, PAGE_SIZE, ctx.store.userInfo.code, state.xn, state.xq))
-    } catch {
-      ctx.$common.msg('查询失败', 2000)
-      state.list = []
-    } finally {
-      state.busy = false
-      feedback.hideLoading()
-    }
+  /** The grades of the term shown in the field; a term picked meanwhile is asked for at once and wins. */
+  function load(): Promise<boolean> {
+    const { xn, xq } = state
+    return grades.load(async () => {
+      const rows = readGrades(await ctx.services.kebiaoApi.chengji(1, PAGE_SIZE, ctx.store.userInfo.code, xn, xq))
+      return rows && { xn, xq, rows }
+    })
   }
 
   return {
     state,
 
-    onLoad() {
+    async onLoad() {
+      await load()
+    },
+
+    /** The failed view's tap. */
+    retry() {
       return load()
     },
 
-    /** The picker reported a year and a term. While a load runs, the term changes but nothing loads. */
+    /** The picker reported a year and a term. */
     pick(xn: unknown, xq: unknown) {
       const year = state.options.find((o) => o.value === xn)
       const term = year?.children?.find((t) => t.value === xq)
-      if (!year || !term) return Promise.resolve()
+      if (!year || !term) return Promise.resolve(false)
       state.xn = String(year.value)
       state.xq = Number(term.value)
       state.picked = [year.value, term.value]

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { ROOM_CATALOGUE_URL } from '@/common/services/rooms.ts'
-import { createTestApp, openScreen, type TestApp } from '../../../../test/app.ts'
+import { createTestApp, flush, openScreen, type TestApp } from '../../../../test/app.ts'
 import type { Screen } from './diankong.ts'
 
 const PATH = 'pages/apps/diankong/diankong'
@@ -31,8 +31,7 @@ describe('electricity balance', () => {
   ])('a balance of %j shows as %s', async (Balance, shown) => {
     const t = await electricity(answers.json({ code: 0, data: [{ Balance }] }))
     await t.model.pick(ROOM_1)
-    expect(t.model.state.balance).toBe(shown)
-    expect(t.platform.feedback.loadingHistory).toEqual([{ title: '电控余额查询中' }, 'hidden'])
+    expect(t.model.state.balance).toEqual({ status: 'data', data: { path: ['临溪校区', '01号楼', '1层', '房间:1010101'], balance: shown } })
   })
 
   it('sends only the room number, as JSON, to the workflow server', async () => {
@@ -50,14 +49,35 @@ describe('electricity balance', () => {
     ['a balance that is no number', answers.json({ code: 0, data: [{ Balance: 'abc' }] })],
     ['a server error', answers.status(500)],
     ['a dropped connection', answers.drop()],
-  ])('after %s: "查询失败，请重试" and the balance before stays', async (_case, reply) => {
+  ])('after %s: a failure with a retry for the picked room, never the room before’s figure', async (_case, reply) => {
     const t = await electricity()
     await t.model.pick(ROOM_1)
-    t.platform.http.when('/selectRoomBalance', reply)
+    const mend = t.platform.http.when('/selectRoomBalance', reply)
     await t.model.pick(ROOM_2)
-    expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: '查询失败，请重试' })
-    expect(t.model.state.balance).toBe('7.50')
-    expect(t.platform.feedback.loading).toBeUndefined()
+    expect(t.model.state.balance).toEqual({ status: 'failed', data: undefined })
+    expect(t.model.state.path.at(-1)).toBe('房间:1010102')
+    mend()
+    await t.model.retry()
+    expect(balanceCalls(t).at(-1)!.body).toBe('{"roomNo":"1010102"}')
+    expect(t.model.state.balance.data?.path.at(-1)).toBe('房间:1010102')
+  })
+
+  it('a late answer for the room picked before is dropped', async () => {
+    const t = await electricity()
+    const waiting = new Map<string, () => void>()
+    t.platform.http.when('/selectRoomBalance', (r) => {
+      const roomNo = (JSON.parse(String(r.body)) as { roomNo: string }).roomNo
+      return new Promise((resolve) => waiting.set(roomNo, () => resolve(answers.json({ code: 0, data: [{ Balance: roomNo.endsWith('1') ? 1 : 2 }] }))))
+    })
+    void t.model.pick(ROOM_1)
+    const second = t.model.pick(ROOM_2)
+    expect(t.model.state.balance.status).toBe('loading')
+    await vi.waitFor(() => expect(waiting.size).toBe(2))
+    waiting.get('1010102')!()
+    await second
+    waiting.get('1010101')!()
+    await flush()
+    expect(t.model.state.balance.data).toEqual({ path: ['临溪校区', '01号楼', '1层', '房间:1010102'], balance: '2.00' })
   })
 
   it.each([

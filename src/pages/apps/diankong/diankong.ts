@@ -1,18 +1,26 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { readBalance } from '@/common/services/campus.ts'
+import { useLoad } from '@/components/state/load.ts'
 import { buildRoomTree, type RoomNode } from './tree.ts'
+
+/** A room's balance, two decimals, with the path of the room it was read for. */
+export interface RoomBalance {
+  path: string[]
+  balance: string
+}
 
 export function createScreen(ctx: AppContext) {
   // Several thousand nodes that never change: not made deeply reactive.
   const tree = shallowRef<RoomNode[]>([])
+  const balance = useLoad<RoomBalance>({ fetch: async () => undefined, isEmpty: () => false })
   const state = reactive({
     /** The texts of the picked area, building, floor and room. */
     path: [] as string[],
-    /** Two decimals once a query succeeded; '' before. */
-    balance: '',
+    /** The picked room's balance with the room it belongs to; idle before any pick. */
+    balance: balance.state,
   })
-  const feedback = ctx.platform.feedback
+  let picked: { roomNo: string; path: string[] } | undefined
   let building: Promise<void> | undefined
 
   /** The tree, built once per opening; a catalogue that did not load is fetched again on the next try. */
@@ -29,20 +37,12 @@ export function createScreen(ctx: AppContext) {
     return building
   }
 
-  async function query(roomNo: string): Promise<void> {
-    feedback.showLoading({ title: '电控余额查询中' })
-    let balance: number | undefined
-    try {
-      balance = readBalance(await ctx.services.kebiaoApi.dianfei(roomNo))
-    } catch {
-      balance = undefined
-    }
-    feedback.hideLoading()
-    if (balance === undefined) {
-      ctx.$common.msg('查询失败，请重试')
-      return
-    }
-    state.balance = (Math.round(balance * 100) / 100).toFixed(2)
+  /** The picked room's balance; a room picked while another is asked for wins, and names the figure. */
+  function query(roomNo: string, path: string[]): Promise<boolean> {
+    return balance.load(async () => {
+      const value = readBalance(await ctx.services.kebiaoApi.dianfei(roomNo))
+      return value === undefined ? undefined : { path, balance: (Math.round(value * 100) / 100).toFixed(2) }
+    })
   }
 
   return {
@@ -57,19 +57,25 @@ export function createScreen(ctx: AppContext) {
     prepare: loadTree,
 
     /** The picker reported the values of the four levels; a query runs only for a room of the tree. */
-    pick(values: readonly unknown[]): Promise<void> {
+    pick(values: readonly unknown[]): Promise<boolean> {
       const path: RoomNode[] = []
       let level: RoomNode[] | undefined = tree.value
       for (const value of values) {
         const node: RoomNode | undefined = level?.find((n) => n.value === value)
-        if (!node) return Promise.resolve()
+        if (!node) return Promise.resolve(false)
         path.push(node)
         level = node.children
       }
       const room = path[3]
-      if (path.length !== 4 || !room || room.children) return Promise.resolve()
+      if (path.length !== 4 || !room || room.children) return Promise.resolve(false)
       state.path = path.map((n) => n.text)
-      return query(room.value)
+      picked = { roomNo: room.value, path: state.path }
+      return query(picked.roomNo, picked.path)
+    },
+
+    /** The failed view's tap: the picked room again. */
+    retry(): Promise<boolean> {
+      return picked ? query(picked.roomNo, picked.path) : Promise.resolve(false)
     },
 
     back() {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { KeyValueStorage, ProtectedStorage } from '@/platform/types.ts'
+import { oneAtATime } from '@/components/state/load.ts'
 import { readPin, savePin } from './pin.ts'
 
 export const PIN_LENGTH = 6
@@ -56,8 +57,8 @@ export function createPinLock(deps: PinLockDeps) {
       state.entry = value.replace(/\D/g, '').slice(0, PIN_LENGTH)
     },
 
-    /** The pad's confirm key with the digits it holds. */
-    async confirm(digits: string = state.entry): Promise<void> {
+    /** The pad's confirm key with the digits it holds; a second press while one is judged does nothing. */
+    confirm: oneAtATime(async (digits: string = state.entry): Promise<void> => {
       if (!new RegExp(`^\\d{${PIN_LENGTH}}$`).test(digits)) {
         deps.msg('请输入6位数字密码')
         return
@@ -85,7 +86,7 @@ export function createPinLock(deps: PinLockDeps) {
       // A PIN protected storage refused is asked for again next time; the salary is still shown now.
       await savePin(deps.secure, state.first)
       await deps.done()
-    },
+    }),
   }
 }
 

@@ -31,9 +31,10 @@ async function open(account?: string, rollId?: string) {
   return { ...t, model }
 }
 
-const loaded = (model: Screen) => vi.waitFor(() => expect(model.state.loading).toBe(false))
+const loaded = (model: Screen) => vi.waitFor(() => expect(model.state.day.status).not.toBe('loading'))
 
-const courses = (model: Screen) => model.state.list.map((e) => [e.kcmc, e.status])
+const list = (model: Screen) => model.state.day.data ?? []
+const courses = (model: Screen) => list(model).map((e) => [e.kcmc, e.status])
 
 afterEach(() => {
   vi.useRealTimers()
@@ -48,7 +49,7 @@ describe('the day', () => {
       ['数据库原理', '0'],
       ['计算机网络', '1'],
     ])
-    expect(t.model.state.list.every((e) => !e.open)).toBe(true)
+    expect(list(t.model).every((e) => !e.open)).toBe(true)
     expect(bodyOf(t, '/kaoqin/selectStudentClass')).toEqual([{ jsgh: '2021001', rq: today() }])
     expect(bodyOf(t, '/kaoqin/selectSignClass')).toEqual([{ qdrgh: '2021001', qdsj: today(), type: 2 }])
     // the class calls go through the HTTP client, with the session's token
@@ -61,7 +62,7 @@ describe('the day', () => {
   it('another day: statuses of leave and leaving early; a day without classes is empty', async () => {
     const t = await open()
     t.model.onCalendarClick(day(-1))
-    await vi.waitFor(() => expect(t.model.state.list).toHaveLength(4))
+    await vi.waitFor(() => expect(list(t.model)).toHaveLength(4))
     expect(courses(t.model)).toEqual([
       ['线性代数', ''],
       ['大学英语', '2'],
@@ -70,7 +71,7 @@ describe('the day', () => {
     ])
     t.model.onCalendarClick(day(2))
     await loaded(t.model)
-    expect(t.model.state).toMatchObject({ date: day(2), list: [] })
+    expect(t.model.state).toMatchObject({ date: day(2), day: { status: 'empty', data: [] } })
   })
 
   it('only the latest of two loads shows, whatever order the answers come in', async () => {
@@ -89,16 +90,21 @@ describe('the day', () => {
     expect(t.platform.feedback.loading).toBeUndefined()
   })
 
-  it.each<[string, HttpResponse]>([
-    ['no answer', answers.drop()],
-    ['a 500', answers.status(500)],
-    ['no list', answers.json({ code: 0, data: { kcmc: 'x' } })],
-  ])('when the signed list fails (%s) the classes to sign stay and the indicator closes', async (_case, answer) => {
+  it.each<[string, string, HttpResponse]>([
+    ['the classes to sign', '/kaoqin/selectStudentClass', answers.drop()],
+    ['the signed classes', '/kaoqin/selectSignClass', answers.drop()],
+    ['the signed classes', '/kaoqin/selectSignClass', answers.status(500)],
+    ['the signed classes', '/kaoqin/selectSignClass', answers.json({ code: 0, data: { kcmc: 'x' } })],
+  ])('when %s fail (%s) the day is failed, never "no classes", and a retry loads it', async (_case, path, answer) => {
     const t = await signedIn()
-    t.platform.http.when('/kaoqin/selectSignClass', answer)
+    const mend = t.platform.http.when(path, answer)
     const model = await openScreen<Screen>(t, PAGE)
     await loaded(model)
-    expect(courses(model)).toEqual([['软件工程', ''], ['操作系统', '']])
+    expect(model.state.day).toEqual({ status: 'failed', data: undefined })
+    expect(t.platform.feedback.loading).toBeUndefined()
+    mend()
+    await model.retry()
+    expect(courses(model)).toHaveLength(4)
   })
 
   it.each([
@@ -116,7 +122,7 @@ describe('the day', () => {
     t.model.swipe(10, 200)
     expect(t.model.state.date).toBe(day(-1))
     t.model.onCalendarClick(t.model.state.date)
-    await vi.waitFor(() => expect(t.model.state.list).toHaveLength(4))
+    await vi.waitFor(() => expect(list(t.model)).toHaveLength(4))
     expect(bodyOf(t, '/kaoqin/selectStudentClass').at(-1)).toEqual({ jsgh: '2021001', rq: day(-1) })
   })
 
@@ -129,7 +135,7 @@ describe('the day', () => {
 })
 
 describe('signing in', () => {
-  const entry = (t: { model: Screen }, course: string) => t.model.state.list.find((e) => e.kcmc === course)!
+  const entry = (t: { model: Screen }, course: string) => list(t.model).find((e) => e.kcmc === course)!
 
   it('near the classroom: signed, longitude first, and the day loads again 2000 ms later', async () => {
     const t = await open()
@@ -146,7 +152,7 @@ describe('signing in', () => {
     vi.advanceTimersByTime(1)
     vi.useRealTimers()
     await vi.waitFor(() => expect(entry(t, '软件工程').status).toBe('0'))
-    expect(t.model.state.list.map((e) => e.kcmc)).toEqual(['操作系统', '软件工程', '数据库原理', '计算机网络'])
+    expect(list(t.model).map((e) => e.kcmc)).toEqual(['操作系统', '软件工程', '数据库原理', '计算机网络'])
   })
 
   it.each<[string, string, { latitude: number; longitude: number }, string]>([
@@ -172,6 +178,16 @@ describe('signing in', () => {
     expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: TEXTS.failed, mask: true })
   })
 
+  it('a double tap sends once; the class signed just now is not signed again before the day reloads', async () => {
+    const t = await open()
+    t.platform.location.setFix({ latitude: 28.1934, longitude: 112.939 })
+    const se = entry(t, '软件工程')
+    await Promise.all([t.model.sign(se), t.model.sign(se)])
+    await t.model.sign(se)
+    expect(bodyOf(t, '/kaoqin/signClass')).toHaveLength(1)
+    expect(se.sent).toBe(true)
+  })
+
   it('without a position it says so and sends nothing', async () => {
     const t = await open()
     t.platform.location.setFix(new Error('定位权限被拒绝'))
@@ -179,6 +195,22 @@ describe('signing in', () => {
     expect(toasts(t).at(-1)).toBe(TEXTS.gpsFailed)
     expect(bodyOf(t, '/kaoqin/signClass')).toEqual([])
     expect(t.platform.feedback.loadingHistory.slice(-2)).toEqual([{ title: '刷新位置中...', mask: true }, 'hidden'])
+  })
+})
+
+describe('one indicator for the waits that overlap', () => {
+  it('the location check ending first leaves the day load’s indicator up until the day is there', async () => {
+    const t = await signedIn()
+    let release!: (r: HttpResponse) => void
+    t.platform.http.when('/kaoqin/selectStudentClass', () => new Promise<HttpResponse>((resolve) => (release = resolve)))
+    const model = await openScreen<Screen>(t, PAGE)
+    // the show's location check has ended; the day still loads
+    expect(t.platform.location.fixRequests).toBe(1)
+    expect(t.platform.feedback.loading).toEqual({ title: '加载中...', mask: true })
+    expect(model.state.day.status).toBe('loading')
+    release(answers.json({ code: 0, data: [] }))
+    await loaded(model)
+    expect(t.platform.feedback.loading).toBeUndefined()
   })
 })
 
@@ -206,9 +238,9 @@ describe('teacher mode', () => {
     expect(t.model.state.teacher).toBe(true)
     expect(courses(t.model)).toEqual([['软件工程', ''], ['数据库原理', '0']])
     expect(bodyOf(t, '/kaoqin/selectSignClass')).toEqual([{ qdrgh: '10002', qdsj: today(), type: 1 }])
-    await vi.waitFor(() => expect(t.model.state.rules.map((r) => [r.kcmc, r.sydlwz])).toEqual([['软件工程', '1'], ['数据库原理', '1']]))
+    await vi.waitFor(() => expect(t.model.state.rules.data?.map((r) => [r.kcmc, r.sydlwz])).toEqual([['软件工程', '1'], ['数据库原理', '1']]))
 
-    const db = t.model.state.list[1]!
+    const db = list(t.model)[1]!
     await t.model.toggle(db)
     expect(db.count).toEqual({ sign: 2, unSign: 2 })
     await t.model.openRoster(db)
@@ -218,19 +250,19 @@ describe('teacher mode', () => {
     expect(t.model.state.roster?.rows.map((r) => r.xm)).toEqual(['陈思雨'])
 
     t.model.closeRoster()
-    await vi.waitFor(() => expect(t.model.state.list).toHaveLength(2))
+    await vi.waitFor(() => expect(list(t.model)).toHaveLength(2))
     expect(t.model.state.roster).toBeNull()
 
     t.platform.location.setFix({ latitude: 28.1934, longitude: 112.939 })
-    await t.model.sign(t.model.state.list[0]!)
+    await t.model.sign(list(t.model)[0]!)
     expect(bodyOf(t, '/kaoqin/signClass')[0]).toMatchObject({ qdrgh: '10002', type: 1 })
     expect(toasts(t).at(-1)).toBe(TEXTS.signed)
   })
 
   it('a place rule change is sent; a refused one says so', async () => {
     const t = await open('10002', '老师')
-    await vi.waitFor(() => expect(t.model.state.rules).toHaveLength(2))
-    const rule = t.model.state.rules[0]!
+    await vi.waitFor(() => expect(t.model.state.rules.data).toHaveLength(2))
+    const rule = t.model.state.rules.data![0]!
     await t.model.setRule(rule, '0')
     expect(bodyOf(t, '/kaoqin/setSydlwzList')).toEqual([{ kcbh: 'CS3012', jxbid: 'JXB2026SE01', value: '0' }])
     expect(toasts(t)).not.toContain(TEXTS.serviceFailed)
@@ -238,6 +270,31 @@ describe('teacher mode', () => {
     await t.model.setRule(rule, '1')
     expect(toasts(t).at(-1)).toBe(TEXTS.serviceFailed)
     expect(t.platform.feedback.loading).toBeUndefined()
+    // the choice the server refused goes back to the one it keeps
+    expect(rule.sydlwz).toBe('0')
+  })
+
+  it('a roster mark the server refused goes back to the student’s status', async () => {
+    const t = await open('10002', '老师')
+    const db = list(t.model)[1]!
+    await t.model.toggle(db)
+    await t.model.openRoster(db)
+    const row = t.model.state.roster!.rows[0]!
+    const status = row.status
+    t.platform.http.when('/kaoqin/updateStatus', answers.status(500))
+    await t.model.setAttendance(row, '0')
+    expect(toasts(t).at(-1)).toBe(TEXTS.serviceFailed)
+    expect(row.status).toBe(status)
+  })
+
+  it('the place rules that did not load say so in the dialog, and load on retry', async () => {
+    const t = await signedIn('10002', '老师')
+    const mend = t.platform.http.when('/kaoqin/getSydlwzList', answers.drop())
+    const model = await openScreen<Screen>(t, PAGE)
+    await vi.waitFor(() => expect(model.state.rules.status).toBe('failed'))
+    mend()
+    model.openRules()
+    await vi.waitFor(() => expect(model.state.rules.data).toHaveLength(2))
   })
 
   it('a student’s session has no teacher mode', async () => {

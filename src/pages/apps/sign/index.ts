@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
 import type { TimerId } from '@/platform/types.ts'
+import { oneAtATime, useLoad } from '@/components/state/load.ts'
+import { createWaits } from '@/components/state/waits.ts'
 import {
   isAccepted,
   readClassEntries,
@@ -64,6 +66,8 @@ export interface SignEntry extends ClassEntry {
   open: boolean
   /** The teacher's count of signed and unsigned students, once asked. */
   count: { sign: number; unSign: number } | null
+  /** Signed just now: its new status comes with the day's next load. */
+  sent: boolean
 }
 
 /** The day `dx` pixels of sideways swipe lead to from `date`, or undefined when the swipe is too short. */
@@ -75,85 +79,120 @@ export function swipedDay(date: string, dx: number): string | undefined {
 
 export function createScreen(ctx: AppContext) {
   const { platform, store, $common } = ctx
-  const { feedback, location, clock } = platform
+  const { location, clock } = platform
   const { SignService } = ctx.services
   const user = () => store.userInfo
   const teacher = user().rollId === TEACHER_ROLE
   const type: 1 | 2 = teacher ? 1 : 2
+  // The day load, the location checks and a teacher's changes share the one indicator.
+  const waits = createWaits(platform.feedback)
+
+  const toEntry = (e: ClassEntry): SignEntry => ({ ...e, open: false, count: null, sent: false })
+
+  /** The day's classes: those to sign first, then those with a status. Either call failing fails the day. */
+  async function fetchDay(day: string): Promise<SignEntry[] | undefined> {
+    const code = user().code ?? ''
+    const first = readClassEntries(await (teacher ? SignService.getJiaoShiKeBiao(code, day) : SignService.getXueShengKeBiao(code, day)))
+    if (!first) return undefined
+    const signed = readClassEntries(await SignService.getSignKeCheng(code, day, type))
+    if (!signed) return undefined
+    return [...first, ...signed].map(toEntry)
+  }
+
+  const day = useLoad<SignEntry[]>({ fetch: (): Promise<SignEntry[] | undefined> => fetchDay(state.date) })
+  const rules = useLoad<PlaceRule[]>({
+    fetch: async () => readPlaceRules(await SignService.getWZConfig(user().code ?? '')),
+  })
 
   const state = reactive({
     /** The selected day; the calendar's chosen day. */
     date: dayjs(clock.now()).format(DAY),
-    list: [] as SignEntry[],
-    /** A day load is running. */
-    loading: false,
+    /** The day's classes and whether they are loading, there, none or failed. */
+    day: day.state,
     teacher,
-    signing: false,
-    rules: [] as PlaceRule[],
+    rules: rules.state,
     rulesOpen: false,
     roster: null as { entry: SignEntry; rows: RosterEntry[] } | null,
   })
 
-  let loads = 0
   let reload: TimerId | undefined
+  /** The wait of the latest day load; a newer load ends the older one's, as its answer no longer counts. */
+  let dayWait: (() => void) | undefined
 
-  const toEntry = (e: ClassEntry): SignEntry => ({ ...e, open: false, count: null })
-
-  /** The day's classes: those to sign first, then those with a status. Only the latest load shows. */
-  async function dayLoad(date: string): Promise<void> {
-    const mine = ++loads
-    feedback.showLoading({ title: '加载中...', mask: true })
-    state.loading = true
+  /** Only the latest day load shows; the indicator stays while any wait of the screen runs. */
+  async function dayLoad(date: string): Promise<boolean> {
     state.date = dayjs(date).format(DAY)
-    state.list = []
-    const code = user().code ?? ''
-    const day = state.date
+    const asked = state.date
+    dayWait?.()
+    const release = waits.hold({ title: '加载中...', mask: true })
+    dayWait = release
     try {
-      const first = readClassEntries(await (teacher ? SignService.getJiaoShiKeBiao(code, day) : SignService.getXueShengKeBiao(code, day)))
-      if (mine !== loads) return
-      if (!first) return
-      state.list.push(...first.map(toEntry))
-      const signed = readClassEntries(await SignService.getSignKeCheng(code, day, type))
-      if (mine !== loads || !signed) return
-      state.list.push(...signed.map(toEntry))
-    } catch {
-      // the list keeps what came so far
+      return await day.load(() => fetchDay(asked))
     } finally {
-      if (mine === loads) {
-        state.loading = false
-        feedback.hideLoading()
-      }
-    }
-  }
-
-  async function loadRules(): Promise<void> {
-    try {
-      state.rules = readPlaceRules(await SignService.getWZConfig(user().code ?? '')) ?? []
-    } catch {
-      // the dialog shows no rows
+      release()
+      if (dayWait === release) dayWait = undefined
     }
   }
 
   /** A change a teacher makes: the indicator while it runs, the service text when it fails. */
   async function change(title: string, run: () => Promise<boolean>): Promise<boolean> {
-    feedback.showLoading({ title, mask: true })
     let ok = false
     try {
-      ok = await run()
+      ok = await waits.during({ title, mask: true }, run)
     } catch {
       ok = false
     }
-    feedback.hideLoading()
     if (!ok) $common.msg(TEXTS.serviceFailed)
     return ok
   }
 
-  async function loadRoster(entry: SignEntry): Promise<boolean> {
-    return change('加载中...', async () => {
+  const loadRoster = oneAtATime((entry: SignEntry) =>
+    change('加载中...', async () => {
       const rows = readUnSignList(await SignService.getUnSignList(entry.jxbid, entry.id))
       if (!rows) return false
       state.roster = { entry, rows }
       return true
+    }),
+  )
+
+  const sign = oneAtATime(async (entry: SignEntry): Promise<void> => {
+    if (entry.sent) return
+    let gpswz: string
+    try {
+      const fix = await waits.during({ title: '刷新位置中...', mask: true }, () => location.current())
+      // The server reads longitude first.
+      gpswz = `${fix.longitude},${fix.latitude}`
+    } catch {
+      $common.msg(TEXTS.gpsFailed)
+      return
+    }
+    const u = user()
+    let outcome
+    try {
+      outcome = readSignOutcome(await SignService.sign({ kbid: entry.id, qdrgh: u.code ?? '', qdrxm: u.name ?? '', gpswz, type }))
+    } catch {
+      outcome = 'unreadable' as const
+    }
+    if (outcome === 'far') $common.msg(TEXTS.far)
+    else if (outcome === 'signed') {
+      entry.sent = true
+      $common.msg(TEXTS.signed, 1500, true)
+      if (reload !== undefined) clock.clearTimeout(reload)
+      reload = clock.setTimeout(() => {
+        reload = undefined
+        void dayLoad(state.date)
+      }, RELOAD_AFTER_MS)
+    } else if (outcome === 'refused') $common.msg(TEXTS.late, 1500, true)
+    else $common.msg(TEXTS.failed, 1500, true)
+  })
+
+  const toggle = async (entry: SignEntry): Promise<void> => {
+    entry.open = !entry.open
+    if (!teacher || !entry.open) return
+    await change('加载中...', async () => {
+      const count = readSignCount(await SignService.getSignCount(entry.jxbid, entry.id))
+      if (count) entry.count = count
+      return count !== undefined
     })
   }
 
@@ -162,7 +201,7 @@ export function createScreen(ctx: AppContext) {
 
     onLoad() {
       void dayLoad(state.date)
-      if (teacher) void loadRules()
+      if (teacher) void rules.load()
     },
 
     /** The location check of every appearance; the position itself is not used. */
@@ -172,29 +211,31 @@ export function createScreen(ctx: AppContext) {
         $common.msg(TEXTS.noPermission)
         return
       }
-      feedback.showLoading({ title: '获取位置中...' })
       try {
-        await location.current()
+        await waits.during({ title: '获取位置中...' }, () => location.current())
       } catch {
         $common.msg(TEXTS.gpsFailed)
-      } finally {
-        feedback.hideLoading()
       }
     },
 
     onUnload() {
-      if (reload !== undefined) clock.clearTimeout(reload)
+      waits.clear()
     },
 
     /** The calendar chose a day (a tap, a month turn, or the selected day changed). */
     onCalendarClick(date: string) {
-      void dayLoad(date)
+      return dayLoad(date)
+    },
+
+    /** The failed day's retry. */
+    retry() {
+      return dayLoad(state.date)
     },
 
     /** A sideways swipe over the body moves the selected day; the calendar follows and reports it. */
     swipe(startX: number, endX: number) {
-      const day = swipedDay(state.date, endX - startX)
-      if (day) state.date = day
+      const next = swipedDay(state.date, endX - startX)
+      if (next) state.date = next
     },
 
     /** Leaves for the home tab, with nothing left on the stack. */
@@ -202,80 +243,52 @@ export function createScreen(ctx: AppContext) {
       void ctx.go.relaunch(`/${HOME_PAGE}`)
     },
 
-    async sign(entry: SignEntry): Promise<void> {
-      if (state.signing) return
-      state.signing = true
-      try {
-        feedback.showLoading({ title: '刷新位置中...', mask: true })
-        let gpswz: string
-        try {
-          const fix = await location.current()
-          // The server reads longitude first.
-          gpswz = `${fix.longitude},${fix.latitude}`
-        } catch {
-          feedback.hideLoading()
-          $common.msg(TEXTS.gpsFailed)
-          return
-        }
-        feedback.hideLoading()
-        const u = user()
-        let outcome
-        try {
-          outcome = readSignOutcome(await SignService.sign({ kbid: entry.id, qdrgh: u.code ?? '', qdrxm: u.name ?? '', gpswz, type }))
-        } catch {
-          outcome = 'unreadable' as const
-        }
-        if (outcome === 'far') $common.msg(TEXTS.far)
-        else if (outcome === 'signed') {
-          $common.msg(TEXTS.signed, 1500, true)
-          if (reload !== undefined) clock.clearTimeout(reload)
-          reload = clock.setTimeout(() => {
-            reload = undefined
-            void dayLoad(state.date)
-          }, RELOAD_AFTER_MS)
-        } else if (outcome === 'refused') $common.msg(TEXTS.late, 1500, true)
-        else $common.msg(TEXTS.failed, 1500, true)
-      } finally {
-        state.signing = false
-      }
+    /** Signs in to one class; a second tap while it runs, or on a class signed just now, does nothing. */
+    sign,
+    get signing() {
+      return sign.busy
     },
 
     /** Opens or closes an entry's details; a teacher's opening asks for its counts. */
-    async toggle(entry: SignEntry): Promise<void> {
-      entry.open = !entry.open
-      if (!teacher || !entry.open) return
-      await change('加载中...', async () => {
-        const count = readSignCount(await SignService.getSignCount(entry.jxbid, entry.id))
-        if (count) entry.count = count
-        return count !== undefined
-      })
-    },
+    toggle,
 
     openRules() {
       state.rulesOpen = true
+      if (rules.state.status === 'failed') void rules.load()
     },
 
     closeRules() {
       state.rulesOpen = false
     },
 
-    async setRule(rule: PlaceRule, value: string): Promise<void> {
-      rule.sydlwz = value
-      await change('设置中...', async () => isAccepted(await SignService.setWZConfig(rule.kcbh, rule.jxbid, value)))
+    retryRules() {
+      return rules.load()
     },
 
-    openRoster(entry: SignEntry): Promise<boolean> {
+    /** A place rule the server refused goes back to the one it holds. */
+    async setRule(rule: PlaceRule, value: string): Promise<void> {
+      const before = rule.sydlwz
+      rule.sydlwz = value
+      const done = await change('设置中...', async () => isAccepted(await SignService.setWZConfig(rule.kcbh, rule.jxbid, value)))
+      if (!done && rule.sydlwz === value) rule.sydlwz = before
+    },
+
+    openRoster(entry: SignEntry): Promise<boolean | undefined> {
       return loadRoster(entry)
     },
 
+    /** A mark on the roster shows at once; one the server refused goes back to the student's status. */
     async setAttendance(row: RosterEntry, value: string): Promise<void> {
       const roster = state.roster
       if (!roster) return
       const { entry } = roster
+      const before = row.status
+      row.status = value
       const done = await change('设置中...', async () =>
         isAccepted(await SignService.updateStatus({ kbid: entry.id, qdrgh: row.xh, qdrxm: row.xm, type: 2, status: value })),
       )
       if (done) await loadRoster(entry)
+      else if (row.status === value) row.status = before
     },
 
     /** Closing the roster loads the day again, so the entries show what changed. */

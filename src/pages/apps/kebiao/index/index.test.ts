@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answers, type RecordedRequest } from '@/platform/memory/index.ts'
 import { createTestApp, flush, openScreen, type TestApp } from '../../../../../test/app.ts'
 import { useCampus } from '../../../../../test/campus.ts'
@@ -15,6 +15,7 @@ const WEEKS = {
 }
 const row = (kcmc: string) => ({ kcmc, jc: '1-2', kclb: '必修课', js: 'A101', rkls: '王', zc: '1-16' })
 
+const names = (t: { model: Screen }) => t.model.state.day.data?.map((r) => r.kcmc)
 const timetableRequests = (t: TestApp) => t.platform.http.requests.filter((r) => r.url.includes('/kcb/list'))
 const query = (r: RecordedRequest) => Object.fromEntries(new URL(r.url).searchParams)
 
@@ -30,14 +31,24 @@ async function timetable(today: string, weeks: unknown = WEEKS) {
 }
 
 describe('timetable day query', () => {
-  it('asks for today when the weeks arrive, after the weeks toast', async () => {
+  it('asks for today when the weeks arrive', async () => {
     const t = await timetable('2021-09-01')
-    expect(t.platform.feedback.toasts[0]).toEqual({ title: '获取教学周数据', duration: 1000, mask: false, icon: 'loading' })
     expect(timetableRequests(t).map(query)).toEqual([
       { pageNum: '1', pageSize: '100', xh: '2021001', jgh: '', xn: '2021-2022', xq: '1', zc: '', xqj: '3' },
     ])
-    expect(t.model.state.list.map((r) => r.kcmc)).toEqual(['day 3'])
-    expect(t.platform.feedback.loadingHistory).toEqual([{ title: '加载中...', mask: true }, 'hidden'])
+    expect(names(t)).toEqual(['day 3'])
+    expect(t.model.view.value.status).toBe('data')
+  })
+
+  it('while the weeks load the screen says so; a day tapped meanwhile is the one asked for when they come', async () => {
+    let release!: () => void
+    const t = await timetable('2021-09-01', () => new Promise((resolve) => (release = () => resolve(answers.json(WEEKS)))))
+    expect(t.model.view.value).toMatchObject({ status: 'loading', loading: '获取教学周数据' })
+    await t.model.select('2021-09-03')
+    expect(timetableRequests(t)).toEqual([])
+    release()
+    await vi.waitFor(() => expect(names(t)).toEqual(['day 5']))
+    expect(timetableRequests(t).map((r) => query(r).xqj)).toEqual(['5'])
   })
 
   it.each([
@@ -58,38 +69,47 @@ describe('timetable day query', () => {
     const sent = timetableRequests(t).slice(before).map(query)
     if (expected === undefined) {
       expect(sent).toEqual([])
-      expect(t.model.state.list).toEqual([])
+      expect(t.model.state.day).toEqual({ status: 'empty', data: [] })
     } else {
       expect(sent.map((q) => [q.xn, q.xq, q.xqj])).toEqual([expected])
-      expect(t.model.state.list.map((r) => r.kcmc)).toEqual([`day ${expected[2]}`])
+      expect(names(t)).toEqual([`day ${expected[2]}`])
     }
   })
 
   it.each([
     ['fail', () => answers.status(500)],
     ['drop', () => answers.drop()],
-    ['miss their dates', () => answers.json({ code: 0, data: [{ id: 1, f_WEEKNAME: '1' }] })],
     ['hold no list', () => answers.json({ code: 0, data: 'none' })],
-  ])('weeks that %s: no day is asked for and the list stays empty', async (_name, reply) => {
-    const t = await timetable('2021-09-01', reply)
+  ])('weeks that %s: a failure with a retry, never "no classes"; the retry asks for the weeks and the day', async (_name, reply) => {
+    let fail = true
+    const t = await timetable('2021-09-01', () => (fail ? reply() : answers.json(WEEKS)))
     await t.model.select('2021-09-02')
     expect(timetableRequests(t)).toEqual([])
-    expect(t.model.state.list).toEqual([])
+    expect(t.model.view.value).toMatchObject({ status: 'failed', failed: '教学周数据获取失败，点击重试' })
+    fail = false
+    await t.model.retry()
+    expect(names(t)).toEqual(['day 4'])
   })
 
-  it('keeps the list shown when a query fails, and closes the indicator', async () => {
+  it.each([
+    ['a server error', answers.status(500)],
+    ['an answer without rows', answers.json({ code: 500, msg: '服务异常' })],
+  ])('a day that fails (%s) shows as failed, not under the previous day’s classes; a retry asks again', async (_name, reply) => {
     const t = await timetable('2021-09-01')
-    t.platform.http.when('/kcb/list', answers.status(500))
+    const mend = t.platform.http.when('/kcb/list', reply)
     await t.model.select('2021-09-02')
-    expect(t.model.state.list.map((r) => r.kcmc)).toEqual(['day 3'])
-    expect(t.platform.feedback.loading).toBeUndefined()
+    expect(t.model.state.day).toEqual({ status: 'failed', data: undefined })
+    expect(t.model.state.chosen).toBe('2021-09-02')
+    mend()
+    await t.model.retry()
+    expect(names(t)).toEqual(['day 4'])
   })
 
-  it('an answer with no rows shows no classes', async () => {
+  it('an empty list of rows is a day without classes', async () => {
     const t = await timetable('2021-09-01')
-    t.platform.http.when('/kcb/list', answers.json({ code: 500, msg: '服务异常' }))
+    t.platform.http.when('/kcb/list', answers.json({ total: 0, rows: [], code: 200 }))
     await t.model.select('2021-09-02')
-    expect(t.model.state.list).toEqual([])
+    expect(t.model.state.day).toEqual({ status: 'empty', data: [] })
   })
 })
 
@@ -114,23 +134,21 @@ describe('latest query wins', () => {
     void t.model.select('2021-09-03') // Friday, xqj 5
     await flush()
     await release('5')
-    expect(t.model.state.list.map((r) => r.kcmc)).toEqual(['day 5'])
-    expect(t.platform.feedback.loading).toBeUndefined()
+    expect(names(t)).toEqual(['day 5'])
     await release('4')
-    expect(t.model.state.list.map((r) => r.kcmc)).toEqual(['day 5'])
+    expect(names(t)).toEqual(['day 5'])
   })
 
-  it('the indicator stays while the latest query runs, though an earlier one answered', async () => {
+  it('the loading view stays while the latest query runs, though an earlier one answered', async () => {
     const t = await timetable('2021-09-01')
     const release = held(t)
     void t.model.select('2021-09-02')
     void t.model.select('2021-09-03')
     await flush()
     await release('4')
-    expect(t.model.state.list.map((r) => r.kcmc)).toEqual(['day 3'])
-    expect(t.platform.feedback.loading).toEqual({ title: '加载中...', mask: true })
+    expect(t.model.view.value.status).toBe('loading')
     await release('5')
-    expect(t.platform.feedback.loading).toBeUndefined()
+    expect(names(t)).toEqual(['day 5'])
   })
 
   it('a day outside the weeks after a running query: empty, indicator closed, the late answer dropped', async () => {
@@ -139,10 +157,9 @@ describe('latest query wins', () => {
     void t.model.select('2021-09-02')
     await flush()
     await t.model.select('2021-09-08')
-    expect(t.model.state.list).toEqual([])
-    expect(t.platform.feedback.loading).toBeUndefined()
+    expect(t.model.state.day).toEqual({ status: 'empty', data: [] })
     await release('4')
-    expect(t.model.state.list).toEqual([])
+    expect(t.model.state.day).toEqual({ status: 'empty', data: [] })
   })
 })
 
@@ -163,10 +180,10 @@ describe('timetable against the campus servers', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     }
     await model.select(day(0))
-    expect(model.state.list.map((r) => r.kcmc)).toEqual(['高等数学A(二)', '数据结构'])
-    expect(model.state.list[0]).toEqual({ kcmc: '高等数学A(二)', jc: '1-2', kclb: '必修课', js: '博学楼A201', rkls: '郑海峰', zc: '1-16' })
+    expect(model.state.day.data?.map((r) => r.kcmc)).toEqual(['高等数学A(二)', '数据结构'])
+    expect(model.state.day.data?.[0]).toEqual({ kcmc: '高等数学A(二)', jc: '1-2', kclb: '必修课', js: '博学楼A201', rkls: '郑海峰', zc: '1-16' })
     await model.select(day(5))
-    expect(model.state.list).toEqual([])
+    expect(model.state.day).toEqual({ status: 'empty', data: [] })
     const sent = sim.control.requests('flow').filter((r) => r.path.endsWith('/kcb/list'))
     expect(sent.every((r) => r.headers.authorization === undefined)).toBe(true)
   })

@@ -1,74 +1,78 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
+import { useLoad, type LoadStatus } from '@/components/state/load.ts'
 import { readTimetable, type TimetableRow } from '@/common/services/campus.ts'
 import { readTeachingWeeks, termOfDate, weekdayNumber, weekOf, type TeachingWeek } from '@/common/teaching.ts'
 
 /** Rows asked for at once: a day never has more. */
 const PAGE_SIZE = 100
 
+export const TEXTS = {
+  weeksLoading: '获取教学周数据',
+  weeksFailed: '教学周数据获取失败，点击重试',
+  dayLoading: '加载中...',
+  empty: '今日无课',
+} as const
+
 export function createScreen(ctx: AppContext) {
   const today = dayjs(ctx.platform.clock.now()).format('YYYY-MM-DD')
+  const weeks = useLoad<TeachingWeek[]>({
+    fetch: async () => readTeachingWeeks(await ctx.services.teachingWeekApi.selectList()),
+    // No week at all is an answer too: every day then lies outside the teaching weeks.
+    isEmpty: () => false,
+  })
+  const day = useLoad<TimetableRow[]>({ fetch: async () => [] })
   const state = reactive({
     /** The calendar's default day; it stays today on this screen. */
     date: today,
-    weeks: [] as TeachingWeek[],
-    list: [] as TimetableRow[],
+    /** The day the user chose last (today at first): the one whose classes show. */
+    chosen: today,
+    weeks: weeks.state,
+    day: day.state,
   })
-  const feedback = ctx.platform.feedback
 
-  /** The latest day query; an answer to an earlier one is dropped. */
-  let latest = 0
-  /** Whether the latest query holds the loading indicator. */
-  let loading = false
+  /** What the body shows: the weeks' wait or failure first, then the chosen day's classes. */
+  const view = computed<{ status: LoadStatus; loading: string; failed?: string }>(() => {
+    if (weeks.state.status === 'idle' || weeks.state.status === 'loading') return { status: 'loading', loading: TEXTS.weeksLoading }
+    if (weeks.state.status === 'failed') return { status: 'failed', loading: TEXTS.dayLoading, failed: TEXTS.weeksFailed }
+    return { status: day.state.status, loading: TEXTS.dayLoading }
+  })
 
-  function stopLoading() {
-    if (!loading) return
-    loading = false
-    feedback.hideLoading()
-  }
-
-  async function dayQuery(date: string): Promise<void> {
-    const query = ++latest
+  /** The chosen day's classes; only the latest query's answer shows, and a failed one shows as failed. */
+  function dayQuery(date: string): Promise<boolean> {
+    state.chosen = date
+    // Before the weeks are here nothing can be asked; the day chosen meanwhile is asked for when they come.
+    if (weeks.state.status !== 'data') return Promise.resolve(false)
     const term = termOfDate(date)
     const xqj = weekdayNumber(date)
     // Days outside every teaching week have no classes; the server is not asked.
-    if (!term || xqj === undefined || !weekOf(state.weeks, date)) {
-      state.list = []
-      stopLoading()
-      return
-    }
-    feedback.showLoading({ title: '加载中...', mask: true })
-    loading = true
+    if (!term || xqj === undefined || !weekOf(weeks.state.data ?? [], date)) return day.load(async () => [])
     const code = ctx.store.userInfo.code
-    try {
-      const body = await ctx.services.kebiaoApi.getMyList(1, PAGE_SIZE, code, undefined, term.xn, term.xq, undefined, xqj)
-      if (query === latest) state.list = readTimetable(body)
-    } catch {
-      // the list shown before stays
-    } finally {
-      if (query === latest) stopLoading()
-    }
+    return day.load(async () => readTimetable(await ctx.services.kebiaoApi.getMyList(1, PAGE_SIZE, code, undefined, term.xn, term.xq, undefined, xqj)))
+  }
+
+  async function loadWeeks(): Promise<void> {
+    if (await weeks.load()) await dayQuery(state.chosen)
   }
 
   return {
     state,
     today,
+    view,
 
-    async onLoad() {
-      ctx.$common.msg('获取教学周数据', 1000, false, 'loading')
-      try {
-        state.weeks = readTeachingWeeks(await ctx.services.teachingWeekApi.selectList())
-      } catch {
-        // no weeks: every day stops at the week gate
-        return
-      }
-      await dayQuery(today)
+    onLoad() {
+      return loadWeeks()
     },
 
     /** The calendar chose a day. */
     select(date: string) {
       return dayQuery(date)
+    },
+
+    /** The failed view's tap: the weeks again if they failed, else the chosen day. */
+    retry(): Promise<unknown> {
+      return weeks.state.status === 'failed' ? loadWeeks() : dayQuery(state.chosen)
     },
 
     back() {

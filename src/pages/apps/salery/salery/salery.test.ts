@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { KEYS } from '@/store/keys.ts'
-import { createTestApp, openScreen, type TestApp } from '../../../../../test/app.ts'
+import { createTestApp, flush, openScreen, type TestApp } from '../../../../../test/app.ts'
+import type { SalaryRecord } from '@/common/services/salary.ts'
 import type { Screen } from './salery.ts'
 
 const PATH = 'pages/apps/salery/salery/salery'
@@ -44,10 +45,8 @@ describe('salary unlocking', () => {
     expect(call!.headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(call!.headers.authorization).toBeUndefined()
     expect(Object.fromEntries(new URLSearchParams(String(call!.body)))).toEqual({ userId: '10001', year: '2024', month: '05' })
-    expect(t.platform.feedback.loadingHistory).toEqual([{ title: '获取数据中' }, 'hidden'])
     expect(t.model.state.unlocked).toBe(true)
-    expect(t.model.state.salary.TotalAmount).toBe('8123.45')
-    expect(t.model.state.salary.FaxAmount).toBe('210.5')
+    expect(t.model.state.salary.data).toMatchObject({ year: '2024', month: '05', record: { TotalAmount: '8123.45', FaxAmount: '210.5' } })
   })
 
   it.each([
@@ -56,23 +55,29 @@ describe('salary unlocking', () => {
   ])('%s: unlocked with "no data"', async (_case, reply) => {
     const t = await salary({ pin: '135790', reply })
     await t.model.lock.confirm('135790')
-    expect([t.model.state.unlocked, t.model.state.noData]).toEqual([true, true])
+    expect(t.model.state.unlocked).toBe(true)
+    expect(t.model.state.salary).toEqual({ status: 'empty', data: { year: '2024', month: '05', record: 'none' } })
   })
 
   it.each([
     ['a server error', answers.status(500)],
     ['a dropped connection', answers.drop()],
     ['an answer that is no list', answers.json({ code: 1 })],
-  ])('after %s the lock stays, and the next accepted entry queries again', async (_case, reply) => {
+  ])('after %s the right PIN opens the screen on a failure with a retry, never on figures', async (_case, reply) => {
     const t = await salary({ pin: '135790', reply })
     await t.model.lock.confirm('135790')
-    expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: '数据获取失败，请重试', duration: 1000 })
-    expect(t.model.state.unlocked).toBe(false)
-    expect(t.platform.feedback.loading).toBeUndefined()
-    t.platform.http.when('/getsalary.ashx', answers.json([record]))
-    await t.model.lock.confirm('135790')
-    expect(salaryCalls(t)).toHaveLength(2)
     expect(t.model.state.unlocked).toBe(true)
+    expect(t.model.state.salary).toEqual({ status: 'failed', data: undefined })
+    t.platform.http.when('/getsalary.ashx', answers.json([record]))
+    await t.model.retry()
+    expect(salaryCalls(t)).toHaveLength(2)
+    expect(t.model.state.salary.status).toBe('data')
+  })
+
+  it('a double press of the confirm key queries once', async () => {
+    const t = await salary({ pin: '135790' })
+    await Promise.all([t.model.lock.confirm('135790'), t.model.lock.confirm('135790')])
+    expect(salaryCalls(t)).toHaveLength(1)
   })
 
   it('without a user code: says so and sends nothing', async () => {
@@ -105,6 +110,34 @@ describe('salary months and items', () => {
     expect(new URLSearchParams(String(salaryCalls(t).at(-1)!.body)).get('month')).toBe(shown[1])
   })
 
+  it('a late answer for a month picked before is dropped: each month shows only its own figures', async () => {
+    const t = await salary({ pin: '135790' })
+    await t.model.lock.confirm('135790')
+    const waiting = new Map<string, () => void>()
+    t.platform.http.when('/getsalary.ashx', (r) => {
+      const month = new URLSearchParams(String(r.body)).get('month')!
+      return new Promise((resolve) => waiting.set(month, () => resolve(answers.json([{ ...record, TotalAmount: `${month}00.00` }]))))
+    })
+    void t.model.pickMonth('2024', '03')
+    const april = t.model.pickMonth('2024', '04')
+    expect(t.model.state.salary).toEqual({ status: 'loading', data: undefined })
+    await vi.waitFor(() => expect(waiting.size).toBe(2))
+    waiting.get('04')!()
+    await april
+    waiting.get('03')!()
+    await flush()
+    expect(t.model.state.salary.data).toMatchObject({ year: '2024', month: '04', record: { TotalAmount: '0400.00' } })
+  })
+
+  it('a month that fails after a month without pay shows its failure, not ￥0 or the other month', async () => {
+    const t = await salary({ pin: '135790', reply: answers.json([]) })
+    await t.model.lock.confirm('135790')
+    t.platform.http.when('/getsalary.ashx', answers.drop())
+    await t.model.pickMonth('2024', '03')
+    expect([t.model.state.year, t.model.state.month]).toEqual(['2024', '03'])
+    expect(t.model.state.salary).toEqual({ status: 'failed', data: undefined })
+  })
+
   it.each([
     ['2014', '12'],
     ['2025', '01'],
@@ -120,7 +153,8 @@ describe('salary months and items', () => {
   it('the drawer shows a line’s items and is emptied when closed', async () => {
     const t = await salary({ pin: '135790' })
     await t.model.lock.confirm('135790')
-    t.model.openItems(t.model.state.salary.LatoryDetail[0]!.BatchDetail[0]!)
+    const paid = t.model.state.salary.data!.record as SalaryRecord
+    t.model.openItems(paid.LatoryDetail[0]!.BatchDetail[0]!)
     expect([t.model.state.drawer, t.model.state.items]).toEqual([true, [{ ItemName: '岗位工资', ItemAmount: '3100.00' }]])
     t.model.closeItems()
     expect([t.model.state.drawer, t.model.state.items]).toEqual([false, []])

@@ -1,21 +1,32 @@
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
-import { emptySalary, readSalary, type SalaryItem, type SalaryLine } from '@/common/services/salary.ts'
+import { readSalary, type SalaryItem, type SalaryLine, type SalaryRecord } from '@/common/services/salary.ts'
+import { useLoad } from '@/components/state/load.ts'
 import { createPinLock } from '../lock.ts'
 
 /** The first year the month picker offers. */
 export const FIRST_YEAR = 2015
 
+/** One month's pay with the month it belongs to, so no figure ever shows under another month. */
+export interface MonthSalary {
+  year: string
+  month: string
+  /** 'none': nothing was paid that month. */
+  record: SalaryRecord | 'none'
+}
+
 export function createScreen(ctx: AppContext) {
   const now = dayjs(ctx.platform.clock.now())
   const thisYear = now.year()
+  const salary = useLoad<MonthSalary>({ fetch: async () => undefined, isEmpty: (m) => m.record === 'none' })
   const state = reactive({
+    /** The month picked last: the one asked for. */
     year: now.format('YYYY'),
     month: now.format('MM'),
     unlocked: false,
-    noData: false,
-    salary: emptySalary(),
+    /** The month shown, with its figures, or its wait or failure. */
+    salary: salary.state,
     drawer: false,
     items: [] as SalaryItem[],
     /**
@@ -25,27 +36,21 @@ export function createScreen(ctx: AppContext) {
      */
     covered: false,
   })
-  const feedback = ctx.platform.feedback
 
+  /** The picked month's pay; a month picked while another loads is asked for at once, and wins. */
   async function query(): Promise<void> {
     const code = ctx.store.userInfo.code
     if (!code) {
       ctx.$common.msg('身份信息丢失,你需要重新登录', 1000)
       return
     }
-    feedback.showLoading({ title: '获取数据中' })
-    state.noData = false
-    try {
-      const answer = readSalary(await ctx.services.salaryApi.getsalary(code, state.year, state.month))
-      if (answer === undefined) throw new Error('unreadable salary answer')
-      state.salary = answer === 'none' ? emptySalary() : answer
-      state.noData = answer === 'none'
-      state.unlocked = true
-      feedback.hideLoading()
-    } catch {
-      feedback.hideLoading()
-      ctx.$common.msg('数据获取失败，请重试', 1000)
-    }
+    // The right PIN opens the screen; a query that fails then says so there, with its retry.
+    state.unlocked = true
+    const { year, month } = state
+    await salary.load(async () => {
+      const record = readSalary(await ctx.services.salaryApi.getsalary(code, year, month))
+      return record && { year, month, record }
+    })
   }
 
   const lock = createPinLock({
@@ -73,8 +78,13 @@ export function createScreen(ctx: AppContext) {
     },
     onUnload() {
       // Amounts are kept no longer than the screen.
-      state.salary = emptySalary()
+      salary.reset()
       state.items = []
+    },
+
+    /** The failed view's tap: the picked month again. */
+    retry() {
+      return query()
     },
 
     /** The month picker confirmed a year and a month; anything outside its range changes nothing. */

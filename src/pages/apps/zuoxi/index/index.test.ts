@@ -24,35 +24,58 @@ describe('bell times', () => {
   it('opens on 临溪; picking 望川校区 asks for 望川, UTF-8 encoded, and replaces the list', async () => {
     const t = await signedIn()
     const model = await openScreen<Screen>(t, PAGE)
-    await vi.waitFor(() => expect(model.state.list).toHaveLength(10))
-    expect(model.state.list[0]).toEqual({ classname: '第一节', starttime: '08:00', endtime: '08:45', fromschool: '临溪' })
+    await vi.waitFor(() => expect(model.state.schedule.data).toHaveLength(10))
+    expect(model.state.schedule.data![0]).toEqual({ classname: '第一节', starttime: '08:00', endtime: '08:45', fromschool: '临溪' })
     model.pickCampus('望川')
-    await vi.waitFor(() => expect(model.state.list).toHaveLength(8))
-    expect(model.state.list.every((p) => p.fromschool === '望川')).toBe(true)
+    await vi.waitFor(() => expect(model.state.schedule.data).toHaveLength(8))
+    expect(model.state.schedule.data!.every((p) => p.fromschool === '望川')).toBe(true)
     expect(schedules(t).map((r) => r.url.split('?')[1])).toEqual(['school=%E4%B8%B4%E6%BA%AA', 'school=%E6%9C%9B%E5%B7%9D'])
     expect(schedules(t)[0]).toMatchObject({ method: 'POST', body: '{}' })
     expect(schedules(t)[0]!.headers.authorization).toBe(t.ctx.store.userInfo.mobileToken)
   })
 
-  it('a failed request keeps the previous campus’s list, though the campus is the new one', async () => {
+  it.each([
+    ['a server error', answers.status(500)],
+    ['an answer without a list', answers.json({ code: 0, data: null })],
+  ])('a failed request (%s) shows as failed, not under the other campus’s times; a retry asks for the picked campus', async (_case, reply) => {
     const t = await signedIn()
     const model = await openScreen<Screen>(t, PAGE)
-    await vi.waitFor(() => expect(model.state.list).toHaveLength(10))
-    t.platform.http.when('/classtime/selectListBySchool', answers.status(500))
+    await vi.waitFor(() => expect(model.state.schedule.data).toHaveLength(10))
+    const mend = t.platform.http.when('/classtime/selectListBySchool', reply)
     model.pickCampus('望川')
-    await vi.waitFor(() => expect(model.state.busy).toBe(false))
-    expect(model.state).toMatchObject({ campus: '望川' })
-    expect(model.state.list[0]!.fromschool).toBe('临溪')
-    expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: '数据获取失败，请重试', duration: 1000, icon: 'none' })
+    await vi.waitFor(() => expect(model.state.schedule.status).toBe('failed'))
+    expect(model.state).toMatchObject({ campus: '望川', schedule: { data: undefined } })
+    mend()
+    await model.retry()
+    expect(model.state.schedule.data!.every((p) => p.fromschool === '望川')).toBe(true)
   })
 
-  it('starts no second request while one runs', async () => {
+  it('a campus picked while the first loads is asked for at once; the late answer of the first is dropped', async () => {
     const t = createTestApp()
-    t.platform.http.when('/classtime/selectListBySchool', () => answers.hang())
+    const waiting = new Map<string, () => void>()
+    t.platform.http.when('/classtime/selectListBySchool', (r) => {
+      const school = new URL(r.url).searchParams.get('school')!
+      return new Promise((resolve) =>
+        waiting.set(school, () => resolve(answers.json({ code: 0, data: [{ classname: '第一节', starttime: '08:00', endtime: '08:45', fromschool: school }] }))),
+      )
+    })
     const model = await openScreen<Screen>(t, PAGE)
+    expect(model.state.schedule.status).toBe('loading')
     model.pickCampus('望川')
     await flush()
-    expect(schedules(t)).toHaveLength(1)
+    expect(schedules(t)).toHaveLength(2)
+    waiting.get('望川')!()
+    await vi.waitFor(() => expect(model.state.schedule.status).toBe('data'))
+    waiting.get('临溪')!()
+    await flush()
+    expect(model.state.schedule.data!.map((p) => p.fromschool)).toEqual(['望川'])
+  })
+
+  it('a campus without bell times says so', async () => {
+    const t = createTestApp()
+    t.platform.http.when('/classtime/selectListBySchool', answers.json({ code: 0, data: [] }))
+    const model = await openScreen<Screen>(t, PAGE)
+    expect(model.state.schedule.status).toBe('empty')
   })
 
   it('the clock: opened at 10:00:40 it shows 10:00 until 10:01:40; date and weekday stay', async () => {

@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
 import type { TimerId } from '@/platform/types.ts'
 import { readPeriods, type Period } from '@/common/services/campus-mobile.ts'
+import { useLoad } from '@/components/state/load.ts'
 
 export const CAMPUSES = [
   { label: '临溪校区', value: '临溪' },
@@ -13,14 +14,14 @@ export const CAMPUSES = [
 export const CLOCK_MS = 60000
 
 export function createScreen(ctx: AppContext) {
-  const { platform, $common } = ctx
-  const { clock } = platform
+  const { clock } = ctx.platform
   const { zuoxiApi } = ctx.services
 
+  const schedule = useLoad<Period[]>({ fetch: async () => undefined })
   const state = reactive({
     campus: CAMPUSES[0].value as string,
-    list: [] as Period[],
-    busy: false,
+    /** The bell times of the campus picked last. */
+    schedule: schedule.state,
     time: '',
     date: '',
     week: '',
@@ -31,19 +32,10 @@ export function createScreen(ctx: AppContext) {
 
   const now = () => dayjs(clock.now())
 
-  async function load(): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    try {
-      const periods = readPeriods(await zuoxiApi.getClassTimes(state.campus))
-      if (!periods) throw new Error('no schedule')
-      state.list = periods
-    } catch {
-      platform.feedback.hideLoading()
-      $common.msg('数据获取失败，请重试', 1000)
-    } finally {
-      state.busy = false
-    }
+  /** The picked campus's schedule; a campus picked while one loads is asked for at once, and wins. */
+  function load(): Promise<boolean> {
+    const campus = state.campus
+    return schedule.load(async () => readPeriods(await zuoxiApi.getClassTimes(campus)))
   }
 
   return {
@@ -64,6 +56,11 @@ export function createScreen(ctx: AppContext) {
     onUnload() {
       if (timer !== undefined) clock.clearInterval(timer)
       timer = undefined
+    },
+
+    /** The failed view's tap. */
+    retry() {
+      return load()
     },
 
     openPicker() {
