@@ -189,7 +189,7 @@ test('a mailbox of 2,000 entries scrolls through its 25 pages', async ({ page })
     await pane(page, 0).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(rows(page, 0)).toHaveCount(n * 80)
   }
-  await expect(rows(page, 0).last()).toContainText('第2000封测试信')
+  await expect(rows(page, 0).last()).toContainText('第2000封 测试信')
   await pane(page, 0).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(pane(page, 0).getByText('没有更多了')).toBeVisible()
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { docx, xlsx } from './core/office.ts'
+import { docx, pptx, xlsx } from './core/office.ts'
 import { unzip } from './core/zip.ts'
-import { sheetRows, wordParagraphs } from './servers/documents.ts'
+import { sheetRows, slideTexts, wordParagraphs } from './servers/documents.ts'
 import { useSimulator } from './testing.ts'
 
 const sim = useSimulator()
@@ -50,6 +50,24 @@ describe('the document viewer', () => {
     expect(html).toContain('<td>12800</td>')
   })
 
+  it('renders the OA document the office’s letter links, as the message detail previews and downloads it', async () => {
+    const res = await fetch(wordViewer(`${sim().urls.oa}/vekoa/wopi/files/3100417`))
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('<p>关于做好2026年度教职工年度考核工作的通知</p>')
+    expect((await fetch(`${sim().urls.oaFile}/vekoa/wopi/files/3100417/contents`)).status).toBe(200)
+  })
+
+  it.each([
+    ['a presentation as its slides', '/p/PowerPointFrame.aspx?Embed=1&wopiSrc=', '8006', '继续教育课程讲义.pptx', '<h2>第一讲 课程概述</h2>'],
+    ['a workbook with macros as a table', '/x/_layouts/xlviewerinternal.aspx?wopiSrc=', '8007', '成绩汇总.xlsm', '<td>王晓明</td>'],
+  ])('renders %s from a letter’s attachment', async (_case, page, id, name, shown) => {
+    const res = await fetch(`${sim().urls.viewer}${page}${sim().urls.wopi}/vekoa_tools/wopi/files/${id}`)
+    const html = await res.text()
+    expect(res.status).toBe(200)
+    expect(html).toContain(`<title>${name}</title>`)
+    expect(html).toContain(shown)
+  })
+
   it.each([
     ['an address off campus', 'http://example.com/wopi/files/1', '文件地址无效'],
     ['no address', '', '文件地址无效'],
@@ -67,5 +85,6 @@ describe('reading the generated Office files back', () => {
     expect(wordParagraphs(docx(texts))).toEqual(texts)
     expect(sheetRows(xlsx([['名称', '数'], ['a&b', 3]]))).toEqual([['名称', '数'], ['a&b', '3']])
     expect([...unzip(docx(['x'])).keys()]).toContain('word/document.xml')
+    expect(slideTexts(pptx([['标题 <a>', '一'], ['二']]))).toEqual([['标题 <a>', '一'], ['二']])
   })
 })

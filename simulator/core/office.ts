@@ -2,7 +2,8 @@ import { zip } from './zip.ts'
 
 /**
  * The smallest Office files that Word and Excel (and the document viewer) open: real OOXML
- * packages with one text body or one sheet, for mail attachments, OA form bodies and contracts.
+ * packages with one text body or one sheet, for mail attachments, OA form bodies and contracts; and
+ * text slides for the viewer's presentations.
  */
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n'
@@ -90,7 +91,51 @@ export function xlsx(rows: readonly (readonly (string | number)[])[], sheetName 
   ])
 }
 
+/**
+ * A presentation of text slides, one text box per slide holding its lines as paragraphs (the first
+ * is the slide's title). The document viewer reads the slides' texts in order.
+ */
+export function pptx(slides: readonly (readonly string[])[]): Buffer {
+  const P = 'http://schemas.openxmlformats.org/presentationml/2006/main'
+  const A = 'http://schemas.openxmlformats.org/drawingml/2006/main'
+  const slideType = 'application/vnd.openxmlformats-officedocument.presentationml.slide+xml'
+  const slideXml = (lines: readonly string[]) =>
+    `${XML}<p:sld xmlns:p="${P}" xmlns:a="${A}"><p:cSld><p:spTree>` +
+    '<p:nvGrpSpPr><p:cNvPr id="1" name=""/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr/>' +
+    '<p:sp><p:nvSpPr><p:cNvPr id="2" name="Text"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr/><p:txBody><a:bodyPr/>' +
+    lines.map((line) => `<a:p><a:r><a:t>${escapeXml(line)}</a:t></a:r></a:p>`).join('') +
+    '</p:txBody></p:sp></p:spTree></p:cSld></p:sld>'
+  return zip([
+    {
+      name: '[Content_Types].xml',
+      data: contentTypes({
+        '/ppt/presentation.xml': 'application/vnd.openxmlformats-officedocument.presentationml.presentation.main+xml',
+        ...Object.fromEntries(slides.map((_, n) => [`/ppt/slides/slide${n + 1}.xml`, slideType])),
+      }),
+    },
+    { name: '_rels/.rels', data: rootRels('ppt/presentation.xml') },
+    {
+      name: 'ppt/presentation.xml',
+      data:
+        `${XML}<p:presentation xmlns:p="${P}" xmlns:r="${REL}"><p:sldIdLst>` +
+        slides.map((_, n) => `<p:sldId id="${256 + n}" r:id="rId${n + 1}"/>`).join('') +
+        '</p:sldIdLst><p:sldSz cx="9144000" cy="6858000"/></p:presentation>',
+    },
+    {
+      name: 'ppt/_rels/presentation.xml.rels',
+      data:
+        `${XML}<Relationships xmlns="${PKG_REL}">` +
+        slides.map((_, n) => `<Relationship Id="rId${n + 1}" Type="${REL}/slide" Target="slides/slide${n + 1}.xml"/>`).join('') +
+        '</Relationships>',
+    },
+    ...slides.map((lines, n) => ({ name: `ppt/slides/slide${n + 1}.xml`, data: slideXml(lines) })),
+  ])
+}
+
 export const OFFICE_TYPES = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  /** A workbook with macros: the same package, which the viewer shows without running them. */
+  xlsm: 'application/vnd.ms-excel.sheet.macroEnabled.12',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
 } as const

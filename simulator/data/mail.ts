@@ -4,7 +4,7 @@
  * touches no other. Attachments live in batches (`msgtageid`), their files made on request.
  */
 import { domain, oneOf, optional, text, texts, whole } from '../core/domain.ts'
-import { docx, OFFICE_TYPES, xlsx } from '../core/office.ts'
+import { docx, OFFICE_TYPES, pptx, xlsx } from '../core/office.ts'
 import { samplePdf } from '../core/pdf.ts'
 import { Canvas, colorFor } from '../core/png.ts'
 
@@ -59,7 +59,10 @@ const CHEN: [string, string] = ['10001', '陈国栋']
 const LIU: [string, string] = ['10002', '刘婉清']
 const LIN: [string, string] = ['2021001', '林晓彤']
 const ZHOU: [string, string] = ['2021002', '周子航']
+// 21 characters: the mailbox's tag shortens it, the Messages tab shows it whole.
 const OFFICE: [string, string] = ['90001', '澄川理工学院校长办公室（党委办公室）综合科']
+// 20 characters: whole in both lists.
+const CONTINUING: [string, string] = ['90002', '澄川理工学院继续教育学院（网络教育学院）']
 
 const SEED: SeedLetter[] = [
   {
@@ -85,6 +88,14 @@ const SEED: SeedLetter[] = [
   { from: CHEN, to: [LIN, ZHOU], content: '<p>同学们：课程设计答辩安排在第十六周周三下午，请提前准备。</p>', hoursAgo: 26 },
   { from: CHEN, to: [LIN], content: '<p>林晓彤同学：报告已阅，第三章的实验数据请再核对一遍。</p>', hoursAgo: 12 },
   { from: OFFICE, to: [LIN, ZHOU], content: '<p>关于2027年寒假放假安排的通知：学生自1月10日起放假。</p>', hoursAgo: 40, read: true },
+  {
+    from: CONTINUING,
+    to: [CHEN],
+    content: '<p>陈老师：附件是继续教育课程的讲义和成绩汇总表（含宏），请于&nbsp;1月8日前核对。</p>',
+    hoursAgo: 70,
+    read: true,
+    batch: '7004',
+  },
 ]
 
 const ASSETS: Array<Omit<Asset, 'createtime' | 'id'> & { hoursAgo: number }> = [
@@ -94,6 +105,9 @@ const ASSETS: Array<Omit<Asset, 'createtime' | 'id'> & { hoursAgo: number }> = [
   { batch: '7001', originame: '考场示意图.pdf', hoursAgo: 2, lines: ['Examination rooms, Teaching Building 1'] },
   { batch: '7001', originame: '考场照片.png', hoursAgo: 2 },
   { batch: '7003', originame: '会议纪要.PDF', hoursAgo: 50, lines: ['Minutes of the office meeting'] },
+  // The PowerPoint viewer and a workbook with macros; lines of a presentation are slides split at "|".
+  { batch: '7004', originame: '继续教育课程讲义.pptx', hoursAgo: 70, lines: ['继续教育课程讲义|2026-2027学年第一学期', '第一讲 课程概述|学习目标与考核方式', '第二讲 实践安排|实验室开放时间：周末 8:30-17:00'] },
+  { batch: '7004', originame: '成绩汇总.xlsm', hoursAgo: 70, lines: ['学号,姓名,成绩', 'J2026001,王晓明,92', 'J2026002,李雨桐,88'] },
   // The OA document of letter 2 is its attachment; the batch holds a file the app never lists.
   { batch: '7002', originame: '考核通知.docx', hoursAgo: 5, lines: ['关于做好2026年度教职工年度考核工作的通知'] },
 ]
@@ -179,7 +193,7 @@ export function deleteLetter(data: MailData, id: number): boolean {
 
 export const batchAssets = (data: MailData, batch: string): Asset[] => data.assets.filter((a) => a.batch === batch)
 
-/** The file of an attachment, made from its name: Word, Excel, PDF or a picture; other names get plain text. */
+/** The file of an attachment, made from its name: Word, Excel, PowerPoint, PDF or a picture; other names get plain text. */
 export function assetFile(data: MailData, id: number): { name: string; type: string; body: Buffer } | undefined {
   const asset = data.assets.find((a) => a.id === id)
   if (!asset) return undefined
@@ -188,6 +202,8 @@ export function assetFile(data: MailData, id: number): { name: string; type: str
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
   if (ext === 'docx' || ext === 'doc') return { name, type: OFFICE_TYPES.docx, body: docx(lines) }
   if (ext === 'xlsx' || ext === 'xls') return { name, type: OFFICE_TYPES.xlsx, body: xlsx(lines.map((l) => l.split(','))) }
+  if (ext === 'xlsm') return { name, type: OFFICE_TYPES.xlsm, body: xlsx(lines.map((l) => l.split(','))) }
+  if (ext === 'pptx' || ext === 'ppt') return { name, type: OFFICE_TYPES.pptx, body: pptx(lines.map((l) => l.split('|'))) }
   if (ext === 'pdf') return { name, type: 'application/pdf', body: samplePdf(lines[0] ?? name) }
   if (ext === 'png') {
     const color = colorFor(name)

@@ -79,12 +79,30 @@ export function sheetRows(file: Buffer): string[][] {
   )
 }
 
+/** The paragraphs of each slide of a presentation, slides in the presentation's order. */
+export function slideTexts(file: Buffer): string[][] {
+  const parts = unzip(file)
+  const rels = parts.get('ppt/_rels/presentation.xml.rels')?.toString('utf8')
+  const order = parts.get('ppt/presentation.xml')?.toString('utf8')
+  if (rels === undefined || order === undefined) throw new Error('no presentation part')
+  const targets = new Map([...rels.matchAll(/<Relationship\b[^>]*\bId="([^"]+)"[^>]*\bTarget="([^"]+)"/g)].map((m) => [m[1]!, m[2]!]))
+  return [...order.matchAll(/<p:sldId\b[^>]*\br:id="([^"]+)"/g)].map((m) => {
+    const slide = parts.get(`ppt/${targets.get(m[1]!) ?? ''}`)?.toString('utf8')
+    if (slide === undefined) throw new Error('missing slide')
+    return [...slide.matchAll(/<a:p[\s>][\s\S]*?<\/a:p>/g)].map((p) =>
+      xmlText(p[0].replace(/<a:t>/g, '<t>').replace(/<\/a:t>/g, '</t>')),
+    )
+  })
+}
+
 const STYLE = `body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#e9ebef;color:#1d2129}
 header{background:#2b579a;color:#fff;padding:10px 14px;font-size:14px}header.x{background:#217346}header.p{background:#b7472a}
 .sheet{background:#fff;margin:12px;padding:20px 18px;box-shadow:0 1px 3px rgba(0,0,0,.15);line-height:1.7;font-size:15px}
 .sheet p{margin:0 0 10px}.sheet p:first-child{font-size:18px;font-weight:600;text-align:center}
 table{border-collapse:collapse;width:100%;font-size:14px}td,th{border:1px solid #c9cdd4;padding:6px 8px;text-align:left}th{background:#f2f3f5}
-.error{padding:40px 20px;text-align:center;color:#b42318}`
+.error{padding:40px 20px;text-align:center;color:#b42318}
+.slide{background:#fff;margin:12px;padding:18px;aspect-ratio:4/3;box-shadow:0 1px 3px rgba(0,0,0,.15);font-size:14px;line-height:1.6}
+.slide h2{margin:0 0 12px;font-size:18px;color:#b7472a}.slide p{margin:0 0 6px}.count{margin:12px;color:#4e5969;font-size:13px}`
 
 function viewerPage(reply: FastifyReply, kind: 'w' | 'x' | 'p', title: string, body: string) {
   return reply
@@ -119,7 +137,11 @@ function render(kind: Kind, bytes: Buffer): string {
     const line = (cells: string[], tag: string) => `<tr>${cells.map((c) => `<${tag}>${escapeHtml(c)}</${tag}>`).join('')}</tr>`
     return `<div class="sheet"><table><thead>${line(head, 'th')}</thead><tbody>${rows.map((r) => line(r, 'td')).join('')}</tbody></table></div>`
   }
-  return '<p class="error">暂不支持该演示文稿格式</p>'
+  const slides = slideTexts(bytes)
+  if (slides.length === 0) return '<p class="error">暂不支持该演示文稿格式</p>'
+  const slide = ([title = '', ...lines]: string[], n: number) =>
+    `<section class="slide" aria-label="第${n + 1}张"><h2>${escapeHtml(title)}</h2>${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('')}</section>`
+  return `<p class="count">共 ${slides.length} 张幻灯片</p>${slides.map(slide).join('')}`
 }
 
 export function viewerRoutes(app: FastifyInstance, campus: Campus): void {

@@ -12,7 +12,7 @@ import type { CampusMobileApi } from './services/campus-mobile.ts'
 import type { CampusQueriesApi } from './services/campus-queries.ts'
 import type { ContractApi } from './services/contract.ts'
 import type { MailApi } from './services/mail.ts'
-import { createMessageApi, readMessageToken } from './services/message.ts'
+import { createMessageApi, readMessageToken, type MessageTokenAnswer } from './services/message.ts'
 import { createMobileApi, readOaToken } from './services/mobile.ts'
 import type { DirectoryScreen, OaApi } from './services/oa.ts'
 import type { RoomCatalogue } from './services/rooms.ts'
@@ -87,6 +87,16 @@ export function createServices(deps: ServiceDeps) {
   // Servers the way from sign-in to the home grid does not call come with their first call, so the
   // first load stays small; the size check in the tests says when one should.
   // The mailbox calls read the message-server token and its key from the store as each goes out.
+  /** A new random key, then the token for it; the token is stored when one comes. */
+  async function obtainMsgToken(): Promise<MessageTokenAnswer> {
+    const randString = randomString(32)
+    store.setKey(randString)
+    const answer = await message
+      .getToken(randString)
+      .then(readMessageToken, (error: unknown): MessageTokenAnswer => (isRefusal(error) ? { kind: 'refused' } : { kind: 'unreadable' }))
+    if (answer.kind === 'token') store.setToken(answer.token)
+    return answer
+  }
   const loadMail = lazyService<MailApi>(() =>
     import('./services/mail.ts').then((m) =>
       m.createMailApi({
@@ -94,6 +104,8 @@ export function createServices(deps: ServiceDeps) {
         settings,
         now: () => deps.clock.now(),
         credentials: () => ({ token: store.userInfo.token ?? '', randString: store.key, code: userCode() ?? '' }),
+        // Quiet: the mail screen that asked shows its own outcome.
+        renewToken: async () => (await obtainMsgToken()).kind === 'token',
       }),
     ),
   )
@@ -257,11 +269,7 @@ export function createServices(deps: ServiceDeps) {
     },
 
     async refreshMsgToken(): Promise<boolean> {
-      const randString = randomString(32)
-      store.setKey(randString)
-      const answer = await message
-        .getToken(randString)
-        .then(readMessageToken, (error: unknown) => (isRefusal(error) ? { kind: 'refused' as const } : { kind: 'unreadable' as const }))
+      const answer = await obtainMsgToken()
       // Refused by the message server, or the session itself refused on the way: the session ends.
       if (answer.kind === 'refused') {
         deps.msg('刷新站内信令牌失败')
@@ -272,7 +280,6 @@ export function createServices(deps: ServiceDeps) {
         deps.msg('刷新站内信令牌异常')
         return true
       }
-      store.setToken(answer.token)
       return true
     },
 

@@ -13,6 +13,8 @@ export type MailPageSettings = Pick<
 export interface AttachmentAddresses {
   /** '' when the file has no preview. */
   preview: string
+  /** The preview is a PDF, for the PDF page: by the same rule that chose the address. */
+  isPdf: boolean
   download: string
 }
 
@@ -27,12 +29,14 @@ export function createMailPages(settings: MailPageSettings) {
     download,
     /** A mail attachment, kept by the message server. */
     attachment(id: string, name: string): AttachmentAddresses {
-      return { preview: documents.mailAttachment(id, name)?.url ?? '', download: download(id) }
+      const preview = documents.mailAttachment(id, name)
+      return { preview: preview?.url ?? '', isPdf: preview?.isPdf ?? false, download: download(id) }
     },
     /** An OA document linked from a mail: always a Word document. */
     oaDocument(id: string): AttachmentAddresses {
       return {
         preview: documents.oaDocument(id).url,
+        isPdf: false,
         download: `${settings.OA_FILE_SERVER_URL}/vekoa/wopi/files/${id}/contents`,
       }
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { createTestApp, flush } from '../../../test/app.ts'
-import { cleanMessage, mailQueryText, plainText, readAttachments, readMailPage, sendText, tomorrowDigits, type MailMessage } from './mail.ts'
+import { cleanMessage, mailQueryText, markupOf, plainText, readAttachments, readMailPage, sendText, tomorrowDigits, type MailMessage } from './mail.ts'
 
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime()
 
@@ -68,7 +68,8 @@ const message = (content: string, extra: Partial<MailMessage> = {}): MailMessage
 
 describe('cleaning a message for the lists', () => {
   it.each([
-    ['two words around &nbsp;', '<p>甲&nbsp;乙</p>', '甲乙', undefined],
+    ['two words around &nbsp;', '<p>甲&nbsp;乙</p>', '甲 乙', undefined],
+    ['references of the web client', '<p>&lt;实验室开放&gt; &amp; &#169; &#x4E2D; &copy;</p>', '<实验室开放> & © 中 ©', undefined],
     ['tags and white space at the ends', '  <div><b>通知</b> 内容 </div>\n', '通知 内容', undefined],
     ['the second link with a seven-digit id', '<a href="x?id=1234567">a</a><a href="/w?wordFileId=3100417&t=1">b</a>', 'ab', '3100417'],
     ['a four-digit id', '<a href="/w?wordFileId=3100">b</a>', 'b', undefined],
@@ -87,9 +88,16 @@ describe('cleaning a message for the lists', () => {
     expect('time' in cleanMessage(message('x'), false)).toBe(false)
   })
 
-  it('removes a reference only through its semicolon', () => {
-    expect(plainText('a &amp; b & c')).toBe('a  b & c')
+  it('keeps an ampersand that starts no reference, and a reference it does not know, as written', () => {
+    expect(plainText('a &amp; b & c; &unknown; &#0; &#xD800;')).toBe('a & b & c; &unknown; &#0; &#xD800;')
   })
+
+  it.each(['a<b and c>d &copy;', '<p>not a tag</p>', '&amp;lt;', 'x < y > z', '1 &&& 2;', ...AWKWARD.filter((v) => v.trim() === v)])(
+    'a typed text %j reads back as typed once sent as markup',
+    (typed) => {
+      expect(plainText(markupOf(typed))).toBe(typed)
+    },
+  )
 })
 
 const relayed = (answer: unknown) => answers.json({ code: 0, data: typeof answer === 'string' ? answer : JSON.stringify(answer), msg: '' })
@@ -118,6 +126,56 @@ describe('reading the answers', () => {
 })
 
 describe('noticeApi requests', () => {
+  it('sends the text as markup: "&", "<" and ">" as references, quotes and line breaks as typed', async () => {
+    const t = services()
+    await t.ctx.services.noticeApi.sendMessage('2021001', '林晓彤', 'a<b and c>d &copy; "q"\n', '10001', '陈国栋', undefined, '')
+    const body = t.bodies()[0]!.body
+    expect((JSON.parse(String(body.json)) as { content: string }).content).toBe('a&lt;b and c&gt;d &amp;copy; "q"\n')
+  })
+
+  it.each([
+    ['a list', (api: Api) => api.getInBoxMessage('0', '80'), 'getInMessage'],
+    ['a send', (api: Api) => api.sendMessage('2021001', '林晓彤', 'hi', '10001', '陈国栋', undefined, ''), 'sendMessage'],
+    ['a delete', (api: Api) => api.deleteInMessages('5'), 'deleteInMessages'],
+  ])('renews a token the message server refuses and sends %s once more with it', async (_case, run, method) => {
+    const t = services()
+    const methods: string[] = []
+    let refused = true
+    t.platform.http.script((request) => {
+      const body = JSON.parse(String(request.body)) as Record<string, string>
+      if (body.url!.includes('getToken')) return relayed({ resultCode: 0, data: { token: 'tk-new' } })
+      methods.push(`${body.url!.split('method=')[1]}:${body.token}`)
+      if (body.token === 'tk-new') refused = false
+      return relayed(refused ? { resultCode: 1, data: null, msg: '令牌无效' } : { resultCode: 0, data: { dataList: [] } })
+    })
+    const res = await run(t.ctx.services.noticeApi)
+    expect(methods).toEqual([`${method}:tk-1`, `${method}:tk-new`])
+    expect(t.ctx.store.userInfo.token).toBe('tk-new')
+    expect(t.ctx.store.key).not.toBe('key-1')
+    expect(JSON.parse(String((res.data as { data: string }).data))).toMatchObject({ resultCode: 0 })
+    // the renewal is quiet: the screen shows its own outcome
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+
+  it('two lists refused together wait for one renewal; a renewal that fails leaves the refusal', async () => {
+    const t = services()
+    let tokenCalls = 0
+    t.platform.http.script((request) => {
+      const body = JSON.parse(String(request.body)) as Record<string, string>
+      if (body.url!.includes('getToken')) {
+        tokenCalls++
+        return relayed({ resultCode: 1, data: null })
+      }
+      return relayed({ resultCode: 1, data: null })
+    })
+    const api = t.ctx.services.noticeApi
+    const [a, b] = await Promise.all([api.getInBoxMessage('0', '80'), api.getOutBoxMessage('0', '80')])
+    expect(tokenCalls).toBe(1)
+    expect(readMailPage(a)).toBeUndefined()
+    expect(readMailPage(b)).toBeUndefined()
+    expect(t.platform.http.requests).toHaveLength(3)
+  })
+
   function services() {
     const t = createTestApp()
     t.ctx.store.login({ code: '10001', name: '陈国栋', token: 'tk-1', mobileToken: 'm' })
@@ -127,6 +185,7 @@ describe('noticeApi requests', () => {
     const bodies = () => t.platform.http.requests.map((r) => ({ url: r.url.replace(t.ctx.settings.BASE_API_URL, ''), body: JSON.parse(String(r.body)) as Record<string, unknown> }))
     return { ...t, bodies, msg: `${t.ctx.settings.MSG_SERVER_URL}/vekoa_tools/servlet/messageServlet?method=` }
   }
+  type Api = ReturnType<typeof services>['ctx']['services']['noticeApi']
 
   it('send every field in order, with the credentials read as each request is built', async () => {
     const t = services()

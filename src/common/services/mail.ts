@@ -17,6 +17,12 @@ export interface MailApiDeps {
   credentials(): { token: string; randString: string; code: string }
   /** The phone's clock, for the default end date. */
   now(): number
+  /**
+   * Obtains a new message-server token; true when one is in place. A call the message server
+   * refuses is sent once more after it, so a token lost at sign-in does not fail every mail call
+   * for the rest of the session.
+   */
+  renewToken?: () => Promise<boolean>
 }
 
 /** Optional narrowing of a list call; the app's screens pass none. */
@@ -62,25 +68,56 @@ export function sendText(receiverCodes: string, receiverNames: string, content: 
   )
 }
 
+/**
+ * A text as the message server keeps it: markup, as its own web client writes it. Only "&", "<"
+ * and ">" are written as references, so what the user typed reads back as typed.
+ */
+export const markupOf = (text: string): string =>
+  text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'))
+
+/** Whether the message server answered and said no (a token it no longer takes shows only so). */
+function refusedByServer(res: HttpResponse): boolean {
+  const envelope = envelopeOf(res)
+  const answer = envelope.ok ? readMessageAnswer(envelope.data) : undefined
+  return answer !== undefined && !answer.ok
+}
+
 export function createMailApi(deps: MailApiDeps) {
   const url = (method: string) => `${deps.settings.MSG_SERVER_URL}/vekoa_tools/servlet/messageServlet?method=${method}`
-  const list = (box: 'rcvuserId' | 'senderId', method: string, page: string, size: string, query: MailQuery) => {
-    const { token, randString, code } = deps.credentials()
-    return deps.mobile.relayPost({ json: mailQueryText(box, code, page, size, query, deps.now()), tocken: null, token, randString, url: url(method) })
+  // Calls refused at the same time wait for one renewal together.
+  let renewing: Promise<boolean> | undefined
+  const renew = (renewToken: () => Promise<boolean>) =>
+    (renewing ??= renewToken()
+      .catch(() => false)
+      .finally(() => {
+        renewing = undefined
+      }))
+  /** Builds the request again after a renewal: the credentials are read as it is built. */
+  async function call(build: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    const res = await build()
+    if (!deps.renewToken || !refusedByServer(res)) return res
+    return (await renew(deps.renewToken)) ? build() : res
   }
-  const byIds = (relay: 'relayPost' | 'relayGet', method: string, messageIds: string) => {
-    const { token, randString } = deps.credentials()
-    return deps.mobile[relay]({ messageIds, tocken: '', token, url: url(method), randString })
-  }
+  const list = (box: 'rcvuserId' | 'senderId', method: string, page: string, size: string, query: MailQuery) =>
+    call(() => {
+      const { token, randString, code } = deps.credentials()
+      return deps.mobile.relayPost({ json: mailQueryText(box, code, page, size, query, deps.now()), tocken: null, token, randString, url: url(method) })
+    })
+  const byIds = (relay: 'relayPost' | 'relayGet', method: string, messageIds: string) =>
+    call(() => {
+      const { token, randString } = deps.credentials()
+      return deps.mobile[relay]({ messageIds, tocken: '', token, url: url(method), randString })
+    })
   return {
     getInBoxMessage: (page: string, size: string, startDate?: string, endDate?: string, condition?: string) =>
       list('rcvuserId', 'getInMessage', page, size, { startDate, endDate, condition }),
     getOutBoxMessage: (page: string, size: string, startDate?: string, endDate?: string, condition?: string) =>
       list('senderId', 'getOutMessage', page, size, { startDate, endDate, condition }),
-    getAssetsInfo: (batchNo: string) => {
-      const { token, randString } = deps.credentials()
-      return deps.mobile.relayGet({ assetBatchNo: batchNo, tocken: '', token, url: url('getAssetsInfo'), randString })
-    },
+    getAssetsInfo: (batchNo: string) =>
+      call(() => {
+        const { token, randString } = deps.credentials()
+        return deps.mobile.relayGet({ assetBatchNo: batchNo, tocken: '', token, url: url('getAssetsInfo'), randString })
+      }),
     sendMessage(
       receiverCodes: string,
       receiverNames: string,
@@ -90,10 +127,13 @@ export function createMailApi(deps: MailApiDeps) {
       batchNo: string | undefined,
       smsContent: string,
     ): Promise<HttpResponse> {
-      const { token, randString } = deps.credentials()
-      const json = sendText(receiverCodes, receiverNames, content, senderId, senderName, smsContent)
+      // The text goes as markup, the form the server's own client sends and the lists read.
+      const json = sendText(receiverCodes, receiverNames, markupOf(content), senderId, senderName, smsContent)
       const batch = batchNo ? { assetBatchNo: batchNo } : {}
-      return deps.mobile.relayPost({ ...batch, json, tocken: '', token, url: url('sendMessage'), randString })
+      return call(() => {
+        const { token, randString } = deps.credentials()
+        return deps.mobile.relayPost({ ...batch, json, tocken: '', token, url: url('sendMessage'), randString })
+      })
     },
     markInMessageAsRead: (messageIds: string) => byIds('relayGet', 'markInMessageAsRead', messageIds),
     deleteInMessages: (messageIds: string) => byIds('relayPost', 'deleteInMessages', messageIds),
@@ -185,8 +225,52 @@ function lastLink(markup: string): string {
   return last
 }
 
-/** Tags from "<" to the next ">" and references from "&" through the next ";" go; the ends are trimmed. */
-export const plainText = (markup: string): string => markup.replace(/<[^>]*>/g, '').replace(/&[^;]*;/g, '').trim()
+const NAMED: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  // A space the user can keep typing after; the lists show one line anyway.
+  nbsp: ' ',
+  ensp: ' ',
+  emsp: ' ',
+  copy: '©',
+  reg: '®',
+  trade: '™',
+  hellip: '…',
+  mdash: '—',
+  ndash: '–',
+  lsquo: '‘',
+  rsquo: '’',
+  ldquo: '“',
+  rdquo: '”',
+  middot: '·',
+  times: '×',
+  divide: '÷',
+  yen: '¥',
+  deg: '°',
+}
+
+/** A character reference as the character it stands for; one this reader does not know stays as written. */
+function decodeReference(reference: string, name: string): string {
+  if (name[0] === '#') {
+    const code = name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number.parseInt(name.slice(1), 10)
+    return Number.isInteger(code) && code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : reference
+  }
+  return Object.hasOwn(NAMED, name) ? NAMED[name]! : reference
+}
+
+/**
+ * The text of a message's markup: tags (from "<" to the next ">") go, then character references
+ * become their characters, so a "<" the sender typed (sent as "&lt;") is shown as typed and never
+ * taken for a tag; the ends are trimmed.
+ */
+export const plainText = (markup: string): string =>
+  markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#[0-9]+|#[xX][0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]*);/g, decodeReference)
+    .trim()
 
 /** "YY-MM-DD HH:mm" in local time. */
 export const mailTime = (ms: number): string => dayjs(ms).format('YY-MM-DD HH:mm')

@@ -2,6 +2,8 @@ import type { AppContext } from '@/app/context.ts'
 import type { MailEntry } from '@/common/services/mail.ts'
 import { useListTabs } from '@/components/paged-list/listTabs.ts'
 import { localDateTime as sentAt, useEmptyList, useMailList } from '@/components/mail-list/mailList.ts'
+import { oneAtATime } from '@/components/state/load.ts'
+import { screenAddress } from '@/runtime/url.ts'
 
 export { sentAt }
 
@@ -20,6 +22,9 @@ export function createScreen(ctx: AppContext) {
     useEmptyList(),
   ])
 
+  // One message at a time: a second tap while the first opens does nothing.
+  const openDetail = oneAtATime((entry: MailEntry) => ctx.go.push(screenAddress('../apps/mail/mailDetail', { id: entry.id, type: 0 })))
+
   return {
     state: tabs.state,
 
@@ -30,7 +35,7 @@ export function createScreen(ctx: AppContext) {
     onPullDownRefresh: tabs.pullDown,
 
     open(entry: MailEntry) {
-      void ctx.go.push(`../apps/mail/mailDetail?id=${encodeURIComponent(entry.id)}&type=0`)
+      void openDetail(entry)
     },
   }
 }

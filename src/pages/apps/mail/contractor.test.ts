@@ -125,18 +125,34 @@ describe('recipient picker hand-back', () => {
     expect(t.top()).toBe('pages/apps/mail/mailDetail')
   })
 
-  it('a unit opened again shows its people unchecked, and checking again adds no second copy', async () => {
+  it('a unit opened again shows its chosen people checked; unchecking removes the one copy', async () => {
     const t = await picker()
     await t.model.open(t.row('党政管理部门'))
     t.model.check(t.row('陈国栋'))
     await t.model.back()
     await t.model.open(t.row('党政管理部门'))
-    expect(t.row('陈国栋').checked).toBe(false)
-    t.model.check(t.row('陈国栋'))
-    expect(t.model.selection.value.map((r) => r.id)).toEqual(['1000'])
-    // unchecking now removes the one copy
+    expect(t.row('陈国栋').checked).toBe(true)
+    expect(t.row('刘婉清').checked).toBe(false)
     t.model.check(t.row('陈国栋'))
     expect(t.model.selection.value).toEqual([])
+  })
+
+  it('opened again, starts from the recipients already chosen and hands them back with the new ones', async () => {
+    const t = await picker()
+    t.compose.model.setReceiveUsers([OFFICE[2]!, { account: '2021001', name: '林晓彤' }])
+    await t.ctx.nav.back()
+    await t.ctx.nav.push('/pages/apps/mail/contractor')
+    await t.ctx.nav.settled()
+    const model = t.ctx.nav.top()!.model as Screen
+    await flush()
+    await model.open(model.list.value.find((r) => r.record.name === '党政管理部门')!)
+    const row = (name: string) => model.list.value.find((r) => r.record.name === name)!
+    expect(row('刘婉清').checked).toBe(true)
+    expect(row('陈国栋').checked).toBe(false)
+    model.check(row('陈国栋'))
+    await model.confirm()
+    await t.ctx.nav.settled()
+    expect(t.compose.handed.at(-1)?.map((r) => r.account)).toEqual(['10002', '2021001', '10001'])
   })
 
   it('the system back key does what the back arrow does', async () => {

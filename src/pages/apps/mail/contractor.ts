@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context.ts'
 import { createDirectoryRequests } from '@/common/directory.ts'
 import { isPerson, type ContactRecord } from '@/common/services/oa.ts'
 import type { TimerId } from '@/platform/types.ts'
-import { handBackRecipients, type Recipient } from './recipients.ts'
+import { handBackRecipients, recipientsBelow, type Recipient } from './recipients.ts'
 
 export const TOP_LEVEL = '0'
 /** The picker searches once the user has stopped typing for this long. */
@@ -15,15 +15,20 @@ export interface PickRow {
   checked: boolean
 }
 
+/** The same person: by directory id, or by account for a recipient that came without one. */
+const samePerson = (chosen: Recipient, person: ContactRecord): boolean =>
+  chosen.id !== undefined && chosen.id !== '' ? chosen.id === person.id : chosen.account === person.account
+
 /** Each person at most once (matched by id), in the order chosen. */
 export function toggled(selection: readonly Recipient[], person: ContactRecord, checked: boolean): Recipient[] {
-  if (!checked) return selection.filter((p) => p.id !== person.id)
-  return selection.some((p) => p.id === person.id) ? [...selection] : [...selection, person]
+  if (!checked) return selection.filter((p) => !samePerson(p, person))
+  return selection.some((p) => samePerson(p, person)) ? [...selection] : [...selection, person]
 }
 
 /**
  * The recipient picker: the OA directory, one level at a time or searched, each person with a
- * check box. The selection starts empty every time and goes back to the screen below on leaving.
+ * check box. The selection starts from the recipients the screen below already has, so opening the
+ * picker again adds to them, and goes back to that screen on leaving.
  */
 export function createScreen(ctx: AppContext) {
   const state = reactive({
@@ -47,8 +52,11 @@ export function createScreen(ctx: AppContext) {
   async function show(title: string, request: Parameters<typeof requests.run>[1]): Promise<void> {
     const outcome = await requests.run(title, request)
     if (!outcome) return
-    // A fresh list shows nobody checked, even people chosen before.
-    if (outcome.records) list.value = outcome.records.map((record) => reactive({ record, checked: false }))
+    // A person already chosen shows checked wherever the list shows them.
+    if (outcome.records) {
+      const chosen = selection.value
+      list.value = outcome.records.map((record) => reactive({ record, checked: isPerson(record) && chosen.some((p) => samePerson(p, record)) }))
+    }
     state.toTop++
   }
 
@@ -83,6 +91,7 @@ export function createScreen(ctx: AppContext) {
     selection,
 
     onLoad() {
+      selection.value = recipientsBelow(ctx).map((u) => ({ ...u }))
       return top()
     },
 

@@ -3,6 +3,7 @@ import { answers } from '@/platform/memory/index.ts'
 import type { HttpResponse } from '@/platform/types.ts'
 import { cleanMessage, type MailMessage } from '@/common/services/mail.ts'
 import { createTestApp, flush, openScreen } from '../../../../test/app.ts'
+import { held } from '../../../../test/directory.ts'
 import { handBackRecipients, recipientsBelow } from './recipients.ts'
 import { bracketed, type Screen } from './mailDetail.ts'
 
@@ -23,7 +24,7 @@ const relayed = (answer: unknown) => answers.json({ code: 0, data: JSON.stringif
 type Calls = Array<{ method: string; body: Record<string, unknown> }>
 
 /** The app with a mail cache and a message server answering each method as scripted. */
-function detail(cache: { 0?: MailMessage[]; 1?: MailMessage[] }, replies: Record<string, HttpResponse> = {}) {
+function detail(cache: { 0?: MailMessage[]; 1?: MailMessage[] }, replies: Record<string, HttpResponse | Promise<HttpResponse>> = {}) {
   const t = createTestApp()
   t.ctx.store.login({ code: '10001', name: '陈国栋', token: 'tk', mobileToken: 'm' })
   const calls: Calls = []
@@ -194,7 +195,8 @@ describe('sending and deleting', () => {
 
   it.each<[string, HttpResponse | undefined, string[]]>([
     ['a refusal', relayed({ resultCode: 1 }), ['信息发送失败，请重试']],
-    ['a dropped connection', answers.drop(), []],
+    ['a dropped connection', answers.drop(), ['信息发送失败，请重试']],
+    ['a server error on the way', answers.status(502), ['信息发送失败，请重试']],
     ['a cancelled dialog', undefined, []],
   ])('keeps everything after %s', async (_case, reply, toasts) => {
     const t = detail({}, reply ? { sendMessage: reply } : {})
@@ -214,6 +216,7 @@ describe('sending and deleting', () => {
   it.each([
     ['done', relayed({ resultCode: 0 }), '删除成功'],
     ['refused', relayed({ resultCode: '1' }), '删除失败，请重试'],
+    ['lost on the way', answers.drop(), '删除失败，请重试'],
   ])('deletes after its dialog: %s', async (_case, reply, toast) => {
     const t = detail({ 1: [message('5')] }, { deleteInMessages: reply })
     const model = await t.open('id=5&type=1')
@@ -221,7 +224,87 @@ describe('sending and deleting', () => {
     await flush()
     await flush()
     expect(t.platform.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: '确认删除？' })
-    expect(t.calls.at(-1)).toMatchObject({ method: 'deleteInMessages', body: { messageIds: '5' } })
+    expect(t.calls.find((c) => c.method === 'deleteInMessages')).toMatchObject({ body: { messageIds: '5' } })
     expect(t.toasts()).toEqual([toast])
+  })
+})
+
+describe('one tap, one action', () => {
+  it.each([
+    ['a send', 'type=add', '发送' as const, 'sendMessage'],
+    ['a delete', 'id=5&type=0', '删除' as const, 'deleteInMessages'],
+  ])('%s that was done takes no second tap before the mailbox replaces the screen, on the screen’s own clock', async (_case, query, action, method) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const t = detail({ 0: [message('5')] })
+    const model = await t.open(query)
+    model.setReceiveUsers([{ account: '2021001', name: '林晓彤' }])
+    model.setContent('正文')
+    model.run(action)
+    model.run(action)
+    await flush()
+    await flush()
+    model.run(action)
+    await flush()
+    await flush()
+    expect(t.calls.filter((c) => c.method === method)).toHaveLength(1)
+    expect(t.platform.feedback.modals).toHaveLength(1)
+    expect(model.state.busy).toBe(true)
+    vi.advanceTimersByTime(1500)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/apps/mail/mailbox')
+  })
+
+  it('the replace waiting on a screen that was left meanwhile never comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const t = detail({})
+    const model = await t.open('type=add')
+    model.setReceiveUsers([{ account: '2021001', name: '林晓彤' }])
+    model.setContent('正文')
+    model.run('发送')
+    await flush()
+    await flush()
+    await t.ctx.nav.back()
+    vi.advanceTimersByTime(1500)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/apps/mail/mailbox'])
+  })
+})
+
+describe('answers that come late and focus', () => {
+  it('a late attachment answer leaves the reply without rows; back shows them', async () => {
+    const assets = held()
+    const t = detail({ 0: [message('5', { msgtageid: '7001' })] }, { getAssetsInfo: assets.promise })
+    const model = await t.open('id=5&type=0')
+    model.run('回复')
+    assets.release(relayed({ resultCode: 0, data: [{ id: 81, originame: '安排.docx', createtime: { time: 1 } }] }))
+    await flush()
+    await flush()
+    expect(model.state.fileList).toEqual([])
+    model.back()
+    expect(model.state.fileList.map((f) => f.originame)).toEqual(['安排.docx'])
+  })
+
+  it('the text area takes the focus when the screen shows again after the picker', async () => {
+    const t = detail({})
+    const model = await t.open('type=add')
+    model.pick()
+    await t.ctx.nav.settled()
+    handBackRecipients(t.ctx, [{ account: '2021001', name: '林晓彤' }])
+    const before = model.state.focus
+    await t.ctx.nav.back()
+    expect(model.state.focus).toBeGreaterThan(before)
+  })
+
+  it('opens the page its preview address was made for: a Word file with ".pdf" in its name goes to the Word viewer', async () => {
+    const t = detail(
+      { 0: [message('5', { msgtageid: '7001' })] },
+      { getAssetsInfo: relayed({ resultCode: 0, data: [{ id: 84, originame: '报告.doc.pdf', createtime: { time: 1 } }] }) },
+    )
+    const model = await t.open('id=5&type=0')
+    model.preview(model.state.fileList[0]!)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.route).toBe('pages/apps/mail/view')
+    expect(t.ctx.nav.top()?.query.isPdf).toBeUndefined()
+    expect(model.state.fileList[0]!.preview).toContain('/wv/wordviewerframe.aspx')
   })
 })

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { readAttachments, readMailDone, type MailEntry } from '@/common/services/mail.ts'
-import { legacyEscape } from '@/common/escape.ts'
+import { previewPage } from '@/common/services/documents.ts'
 import { queryText } from '@/common/utils.ts'
 import { isRecord, text } from '@/common/values.ts'
 import { localDateTime } from '@/components/mail-list/mailList.ts'
@@ -19,6 +19,8 @@ export interface FileRow {
   createtime: { time: number }
   /** '' when the file has no preview. */
   preview: string
+  /** The preview opens in the PDF page. */
+  isPdf: boolean
   download: string
 }
 
@@ -85,6 +87,8 @@ export function createScreen(ctx: AppContext) {
     busy: false,
   })
   let saved: Saved | undefined
+  // The picker hands back while it still covers this screen: the text area takes the focus on return.
+  let focusOnShow = false
 
   const actions = computed<Action[]>(() =>
     state.mode === 'view' ? (state.type === 0 ? ['删除', '转发', '回复'] : ['删除', '转发']) : ['发送'],
@@ -93,41 +97,49 @@ export function createScreen(ctx: AppContext) {
   function setReceiveUsers(users: readonly Recipient[]) {
     state.receiveUsers = users.map((u) => ({ ...u }))
     state.recipientText = recipientText(users)
-    if (users.length > 0) state.focus++
+    if (users.length > 0) {
+      state.focus++
+      focusOnShow = true
+    }
   }
 
   async function loadFiles(mail: MailEntry) {
     if (!mail.msgtageid) return
+    let rows: FileRow[]
     if (mail.oaFileId) {
       const addresses = await pages.oaDocument(mail.oaFileId).catch(() => undefined)
       if (!addresses) return
-      state.fileList = [{ id: mail.oaFileId, originame: `附件.${bracketed(mail.content)}`, createtime: { time: mail.sendtime.time }, ...addresses }]
+      rows = [{ id: mail.oaFileId, originame: `附件.${bracketed(mail.content)}`, createtime: { time: mail.sendtime.time }, ...addresses }]
     } else {
       const files = await api.getAssetsInfo(mail.msgtageid).then(readAttachments, () => undefined)
-      const rows = await Promise.all((files ?? []).map(async (f) => ({ ...f, ...(await pages.attachment(f.id, f.originame)) }))).catch(() => [])
-      state.fileList = rows
+      rows = await Promise.all((files ?? []).map(async (f) => ({ ...f, ...(await pages.attachment(f.id, f.originame)) }))).catch(() => [])
     }
-    if (saved) saved.files = state.fileList.map((f) => ({ ...f }))
+    // A reply started meanwhile hides the rows: they come back with the message on the way back.
+    if (saved) saved.files = rows.map((f) => ({ ...f }))
+    if (state.mode !== 'relay') state.fileList = rows
   }
 
-  /** Sends, or deletes, after its dialog; on success the mailbox replaces the screen a moment later. */
+  /**
+   * Sends, or deletes, after its dialog; on success the mailbox replaces the screen a moment later,
+   * and until then the screen takes no second send or delete.
+   */
   async function confirmed(content: string, run: () => Promise<boolean | undefined>, done: string, failed: string) {
     if (state.busy) return
     state.busy = true
+    let replacing = false
     try {
       const answer = await ctx.platform.feedback.modal({ title: '提示', content })
       if (!answer.confirm) return
-      // A request that fails on the way says nothing and changes nothing: the user may try again.
-      const ok = await run()
-      if (ok === undefined) return
-      if (!ok) {
+      // Refused or lost on the way alike: the user is told and may try again with the text kept.
+      if (!(await run())) {
         msg(failed)
         return
       }
       msg(done)
+      replacing = true
       ctx.platform.clock.setTimeout(() => void ctx.go.replace('./mailbox'), REPLACE_AFTER_MS)
     } finally {
-      state.busy = false
+      if (!replacing) state.busy = false
     }
   }
 
@@ -157,6 +169,7 @@ export function createScreen(ctx: AppContext) {
     state.rowLabel = '回复'
     mail.content = ''
     state.focus++
+    focusOnShow = false
     state.headTitle = `回复:${mail.senderRealName}`
     state.fileList = []
   }
@@ -202,6 +215,12 @@ export function createScreen(ctx: AppContext) {
       if (state.id) void api.markInMessageAsRead(state.id).catch(() => undefined)
     },
 
+    onShow() {
+      if (!focusOnShow) return
+      focusOnShow = false
+      state.focus++
+    },
+
     onBackPress(): boolean {
       if (state.mode !== 'relay' && state.mode !== 'trans') return false
       restore()
@@ -238,8 +257,8 @@ export function createScreen(ctx: AppContext) {
 
     preview(file: FileRow) {
       if (!file.preview) return msg('该文件类型不允许预览')
-      const pdf = file.originame.toLowerCase().includes('.pdf') ? 'isPdf=1&' : ''
-      void ctx.go.push(`./view?${pdf}fileUrl=${legacyEscape(file.preview)}`)
+      // The kind that chose the address decides the page: a "x.doc.pdf" is a Word file, not a PDF.
+      void ctx.go.push(previewPage({ url: file.preview, isPdf: file.isPdf }, './view'))
     },
 
     download(file: FileRow) {

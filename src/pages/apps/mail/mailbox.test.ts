@@ -112,6 +112,25 @@ describe('the mailbox', () => {
     expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/index/index'])
   })
 
+  it('opens one detail screen for a double tap, on the same row or on two rows', async () => {
+    const t = mailServer({ in: page(many(7, 2)) })
+    const model = await openScreen<Screen>(t, '/pages/apps/mail/mailbox')
+    const [first, second] = model.state.lists[0]!.state.items
+    model.open(first!, 0)
+    model.open(first!, 0)
+    model.open(second!, 0)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.stack.map((p) => [p.path, p.query.id])).toEqual([
+      ['pages/apps/mail/mailbox', undefined],
+      ['pages/apps/mail/mailDetail', '7'],
+    ])
+    expect(second!.state).toBe(0)
+    await t.ctx.nav.back()
+    model.open(second!, 0)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.query.id).toBe('8')
+  })
+
   it.each([
     ['a sender of 20 characters whole', 0, { senderRealName: 'a'.repeat(20) }, 'a'.repeat(20)],
     ['a sender of 21 characters cut to 5', 0, { senderRealName: 'b'.repeat(21) }, 'bbbbb...'],
@@ -138,6 +157,16 @@ describe('the Messages tab', () => {
     await t.ctx.nav.settled()
     expect(t.ctx.nav.top()).toMatchObject({ path: 'pages/apps/mail/mailDetail', query: { id: '3', type: '0' } })
     expect(model.state.lists[0]!.state.items[0]!.state).toBe(0)
+  })
+
+  it('opens one detail screen for two quick taps on two rows', async () => {
+    const t = mailServer({ in: page(many(3, 2)) })
+    const model = await openScreen<NoticeScreen>(t, '/pages/notice/notice', 'switchTab')
+    const [first, second] = model.state.lists[0]!.state.items
+    model.open(first!)
+    model.open(second!)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.stack.filter((p) => p.path === 'pages/apps/mail/mailDetail').map((p) => p.query.id)).toEqual(['3'])
   })
 
   it('shares MailCache_0 with the mailbox: the list loaded last decides', async () => {

@@ -3,6 +3,8 @@ import type { MailEntry } from '@/common/services/mail.ts'
 import { SubStr } from '@/common/utils.ts'
 import { useListTabs } from '@/components/paged-list/listTabs.ts'
 import { useMailList } from '@/components/mail-list/mailList.ts'
+import { oneAtATime } from '@/components/state/load.ts'
+import { screenAddress } from '@/runtime/url.ts'
 
 export const TAB_TITLES = ['收件箱', '发件箱'] as const
 
@@ -16,6 +18,9 @@ export function createScreen(ctx: AppContext) {
     useMailList({ call: (page, size) => api.getOutBoxMessage(page, size), cacheTab: 1, storage: ctx.platform.storage, withTime: true }),
   ])
 
+  // One message at a time: a second tap, on this row or another, while the first opens does nothing.
+  const openDetail = oneAtATime((address: string) => ctx.go.push(address))
+
   return {
     state: tabs.state,
 
@@ -26,13 +31,14 @@ export function createScreen(ctx: AppContext) {
     onPullDownRefresh: tabs.pullDown,
 
     open(entry: MailEntry, tab: number) {
+      if (openDetail.busy) return
       // Shown read at once; the cache has it read after the tab's next page.
       entry.state = 1
-      void ctx.go.push(`./mailDetail?id=${encodeURIComponent(entry.id)}&type=${tab}`)
+      void openDetail(screenAddress('./mailDetail', { id: entry.id, type: tab }))
     },
 
     compose() {
-      void ctx.go.push('./mailDetail?type=add')
+      void openDetail('./mailDetail?type=add')
     },
 
     back() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { legacyEscape } from '@/common/escape.ts'
 import { createTestApp, flush } from '../../../../test/app.ts'
+import type { FileToolScreen } from './file.ts'
 
 async function open(query: string, fail = false) {
   const t = createTestApp()
@@ -34,8 +35,19 @@ describe('the file tool screen', () => {
     ])
   })
 
-  it('says so when the viewer cannot open the file', async () => {
-    const t = await open(`url=${legacyEscape('javascript:alert(1)')}&filename=a&ext=pdf`, true)
-    expect(t.platform.feedback.toasts.map((x) => x.title)).toContain('无法打开该文件')
+  it('gives the viewer the file name as written, not as the address carries it', async () => {
+    const t = await open(`url=${legacyEscape('http://f/a')}&filename=${encodeURIComponent('合同 (2026).docx')}&ext=docx`)
+    expect(t.platform.documents.opened[0]).toMatchObject({ title: '合同 (2026).docx', fileName: 'docx' })
+    expect((t.ctx.nav.top()?.model as FileToolScreen).state.status).toBe('data')
+  })
+
+  it('shows the failure with a retry when the viewer cannot open the file, and opens it on the retry', async () => {
+    const t = await open(`url=${legacyEscape('http://f/a.pdf')}&filename=a&ext=pdf`, true)
+    const model = t.ctx.nav.top()?.model as FileToolScreen
+    expect(model.state.status).toBe('failed')
+    t.platform.documents.failOpens(undefined)
+    await model.retry()
+    expect(model.state.status).toBe('data')
+    expect(t.platform.documents.opened.length).toBeGreaterThan(0)
   })
 })
