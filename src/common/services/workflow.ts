@@ -334,6 +334,15 @@ export function readServices(res: HttpResponse): ServiceRecord[] {
   return value.filter(isRecord).map(serviceRecord)
 }
 
+/**
+ * Like readServices, for a screen that tells a failure from an empty list: undefined when the body
+ * is no catalogue answer at all (no record with a code), which is a failure, not "no services".
+ */
+export function readServicesAnswer(res: HttpResponse): ServiceRecord[] | undefined {
+  if (!isRecord(res.data) || codeText(res.data.code) === '') return undefined
+  return readServices(res)
+}
+
 /** The section whose table goes first, with the service's own rows. */
 export const BASIC_INFO = '基本信息'
 
