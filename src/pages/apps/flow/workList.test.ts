@@ -307,6 +307,33 @@ describe('the show sequence', () => {
     expect(e.order.slice(first.length).sort()).toEqual(['Todolist_Init', 'counts'])
   })
 
+  it('My reviews shows its loading view while the sign-in runs, then the list', async () => {
+    const gate = held()
+    const e = engine()
+    e.platform.http.when('/zorfin-flow/login', () => gate.hold(() => answers.json({ code: 0, data: { authorization: 'flow-1', account: '10001', userType: 1 } })))
+    const m = await open(e, WORK)
+    expect(m.state.signIn).toBe('running')
+    await gate.release()
+    expect(m.state.signIn).toBe('done')
+    expect(e.asked).toHaveLength(1)
+  })
+
+  it.each([
+    ['times out', () => answers.timeout()],
+    ['fails on the server', () => answers.status(502)],
+  ])('a My reviews sign-in that %s shows the failure; its retry runs the show again', async (_, reply) => {
+    const e = engine()
+    e.platform.http.when('/zorfin-flow/login', reply)
+    const m = await open(e, WORK)
+    expect(m.state.signIn).toBe('failed')
+    expect(e.asked).toHaveLength(0)
+    e.platform.http.when('/zorfin-flow/login', answers.json({ code: 0, data: { authorization: 'flow-1', account: '10001', userType: 1 } }))
+    await m.onShow()
+    await settle()
+    expect(m.state.signIn).toBe('done')
+    expect(e.asked).toHaveLength(1)
+  })
+
   it('My reviews loads after a refused sign-in too', async () => {
     const e = engine()
     e.platform.http.when('/zorfin-flow/login', answers.json({ code: 1, data: null, msg: '账号或密码错误' }))

@@ -5,7 +5,7 @@ import { isZero } from '@/common/services/answers.ts'
 import { text } from '@/common/values.ts'
 import { emptyFlowCounts, readFlowCounts, readWorkList, type FlowCounts, type WorkItem } from '@/common/services/workflow.ts'
 import { usePagedList, type ListTexts } from '@/components/paged-list/pagedList.ts'
-import { screenAddress } from '@/runtime/url.ts'
+import { webPageAddress } from './addresses.ts'
 
 /**
  * My applications and My reviews: one screen over the engine's three lists, told apart by a design.
@@ -217,7 +217,7 @@ export function createWorkListScreen(ctx: AppContext, design: WorkListDesign) {
           await flow.ExecuteRead({ workId: item.WorkID }).catch(() => undefined)
         }
         const address = ctx.services.flowPages.workPage(item, segment === TODO)
-        await ctx.go.push(screenAddress('/pages/common/view', { url: address, title: text(item.FlowName) }))
+        await ctx.go.push(webPageAddress(address, text(item.FlowName)))
       } finally {
         opening = false
       }

@@ -14,7 +14,7 @@ import { createLatest } from '@/components/state/latest.ts'
 import { oneAtATime, type LoadStatus } from '@/components/state/load.ts'
 import { LOAD_FAILED } from '@/components/state/texts.ts'
 import type { HttpResponse } from '@/platform/types.ts'
-import { screenAddress } from '@/runtime/url.ts'
+import { detailAddress } from '../addresses.ts'
 import { SIGN_IN_FAILED } from '../session.ts'
 
 /** The service hall's place in the tab bar. */
@@ -191,7 +191,7 @@ export function createScreen(ctx: AppContext) {
     },
 
     open(record: ServiceRecord) {
-      void go.push(screenAddress('/pages/apps/flow/detail', { appId: record.appID }))
+      void go.push(detailAddress(record))
     },
   }
 }
