@@ -28,6 +28,8 @@ test.beforeEach(async ({ page }) => {
   // "申请" signs in to the workflow server with the saved sign-in: sign in on the screen
   await signIn(page, ACCOUNTS.student)
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  // the sign-in's own toast has gone
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
 })
 
 test('a student likes a service, keeps it, reads its guide and applies', async ({ page }) => {
