@@ -223,6 +223,16 @@ describe('answers the screen tells apart', () => {
     expect(paths(t)).toEqual(['pages/apps/flow/index', 'pages/apps/flow/detail'])
   })
 
+  it('a failed guide says so and is asked for again; a guide without sections is an empty one', async () => {
+    const t = scripted()
+    t.platform.http.when('/queryAppFormJson', answers.timeout())
+    const model = await openDetail(t, '031')
+    expect(model.guideView.value).toBe('failed')
+    t.platform.http.when('/queryAppFormJson', catalogue([]))
+    await model.retryGuide()
+    expect(model.guideView.value).toBe('empty')
+  })
+
   it('a failed service can be asked for again, and then applied for', async () => {
     const t = scripted()
     t.platform.http.when('/queryAppManageJson', answers.timeout())

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import {
   readFavChanged,
@@ -15,7 +15,7 @@ import { flowScreenAddress, webPageAddress } from './addresses.ts'
 import { toNumber } from '@/common/services/answers.ts'
 import type { Query } from '@/runtime/screen.ts'
 import { queryText } from '@/common/utils.ts'
-import { oneAtATime } from '@/components/state/load.ts'
+import { oneAtATime, type LoadStatus } from '@/components/state/load.ts'
 import { ensureFlowSession } from './session.ts'
 
 /** What each `appMobileStatus` tells the user before applying on a phone. */
@@ -122,8 +122,15 @@ export function createScreen(ctx: AppContext) {
     return ctx.go.push(address)
   })
 
+  /** The guide's state as the screen draws it: a guide with no section and no material is an empty one. */
+  const guideView = computed<LoadStatus>(() => {
+    if (state.guideStatus !== 'ready') return state.guideStatus
+    return state.configArray.length > 0 || state.attachTable.length > 0 ? 'data' : 'empty'
+  })
+
   return {
     state,
+    guideView,
 
     onLoad(query: Query) {
       if (query.appId === undefined) return
