@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './a11y.ts'
-import { ACCOUNTS, expect, signIn, signInByApi, test, type Account } from './fixtures.ts'
+import { ACCOUNTS, expect, signIn, test, type Account } from './fixtures.ts'
 import { E2E } from './ports.ts'
 
 /** No demo catalogue links to these pages: home tiles that name them, for both groups. */
@@ -36,7 +36,9 @@ test.describe('service catalogue and service list', () => {
   ] as [string, Account, string][]) {
     test(`${who} browses both cards, searches the list and applies`, async ({ page }) => {
       await addTiles()
-      await signInByApi(page, account)
+      // "申请" signs in to the workflow server with the saved sign-in: sign in on the screen
+      await signIn(page, account)
+      await expect(page).toHaveURL(/\/pages\/index\/index$/)
       await openTile(page, '服务大厅')
       const catalogue = screen(page, 'services')
       const staffCard = catalogue.getByRole('region', { name: '教师' })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { serverUrl } from '../settings/demo.ts'
 import { expectAccessible } from './a11y.ts'
-import { ACCOUNTS, expect, signInByApi, test } from './fixtures.ts'
+import { ACCOUNTS, expect, signIn, test } from './fixtures.ts'
 import { E2E } from './ports.ts'
 
 const FLOW = serverUrl('flow', E2E.portBase)
@@ -25,7 +25,11 @@ async function openDetail(page: Page, appId: string) {
 
 test.beforeEach(async ({ page }) => {
   await page.route(`${FLOW}/zorfin-flow/WF/MyFlow.htm**`, (route) => route.fulfill({ contentType: 'text/html', body: START_FORM }))
-  await signInByApi(page, ACCOUNTS.student)
+  // "申请" signs in to the workflow server with the saved sign-in: sign in on the screen
+  await signIn(page, ACCOUNTS.student)
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  // the sign-in's own toast has gone
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
 })
 
 test('a student likes a service, keeps it, reads its guide and applies', async ({ page }) => {

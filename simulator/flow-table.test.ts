@@ -370,10 +370,19 @@ describe('service catalogue', () => {
     expect(empty.value.find((s: { formName: string }) => s.formName === '设定依据').content).toBe('')
   })
 
-  it('serves the guide’s picture under the portal address', async () => {
-    const res = await fetch(`${sim().settings.FLOW_PORTAL_URL}/app/images/flow-014.png`)
+  it.each(['flow-014.png', 'map-014.png'])('serves the guide’s picture %s under the portal address', async (file) => {
+    const res = await fetch(`${sim().settings.FLOW_PORTAL_URL}/app/images/${file}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/png')
+  })
+
+  it('shows a section with two pictures: the flow chart and the office map of 缓考申请', async () => {
+    const { value } = await call('app/public/queryAppFormJson', { appID: '014' })
+    const flow = value.find((s: { formName: string }) => s.formName === '办理流程').content as string
+    expect(flow.match(/<img /g)).toHaveLength(2)
+    expect(flow).toContain('../app/images/map-014.png')
+    // only a service whose guide shows a map has one
+    expect((await fetch(`${sim().settings.FLOW_PORTAL_URL}/app/images/map-013.png`)).status).toBe(404)
   })
 
   it('answers the info detail for the basic-information table', async () => {

@@ -70,6 +70,8 @@ interface GuideText {
   faq: Array<[string, string]>
   /** Where "基本信息" goes among the sections (0 first). */
   infoAt?: number
+  /** The flow section shows a map of the office under its chart: a section with two pictures. */
+  placeMap?: boolean
 }
 
 function guide(appID: string, nodes: string[], text: GuideText): GuideSection[] {
@@ -80,7 +82,8 @@ function guide(appID: string, nodes: string[], text: GuideText): GuideSection[] 
     type: 'html',
     content:
       `<p><img src="../app/images/flow-${appID}.png" width="640" height="180" alt="办理流程图"></p>` +
-      `<ol>${nodes.map((n) => `<li>${n}</li>`).join('')}<li>办结</li></ol>`,
+      `<ol>${nodes.map((n) => `<li>${n}</li>`).join('')}<li>办结</li></ol>` +
+      (text.placeMap ? `<p>办理地点：${text.place}</p><p><img src="../app/images/map-${appID}.png" width="320" height="200" alt="办理地点示意图"></p>` : ''),
   }
   const info: GuideSection = {
     configID: id(2),
@@ -488,6 +491,7 @@ export const SERVICES: readonly Service[] = [
       conditions: '须在考试开始前提出；因病缓考须提供医院证明。',
       basis: '《澄川理工学院学生考试管理办法》',
       faq: [['缓考什么时候考？', '随下学期初的补考一同进行。']],
+      placeMap: true,
       infoAt: 2,
     },
     [row('缓考申请表', '申请人自备', '必要', template('huankao')), row('医院证明', '医疗机构', '因病时必要')],

@@ -8,10 +8,12 @@ import { GUIDE_DOCS, SERVICES, findService, type Service } from '../data/flow-se
 export function flowFileRoutes(app: FastifyInstance): void {
   // Guide sections link their pictures relative to the portal: "../app/images/…".
   app.get<{ Params: { file: string } }>('/portal/app/images/:file', async (request, reply) => {
-    const id = /^flow-(\d{3})\.png$/.exec(request.params.file)?.[1]
+    const [, kind, id] = /^(flow|map)-(\d{3})\.png$/.exec(request.params.file) ?? []
     const s = id === undefined ? undefined : findService(id)
-    if (!s) return reply.code(404).send(envelope(404, null, '图片不存在'))
-    return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(flowChart(s))
+    if (!s || (kind === 'map' && !s.sections.some((x) => x.content.includes(`map-${s.appID}.png`)))) {
+      return reply.code(404).send(envelope(404, null, '图片不存在'))
+    }
+    return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(kind === 'map' ? placeMap(s) : flowChart(s))
   })
 
   // …and their documents: "../app/docs/…".
@@ -27,6 +29,19 @@ export function flowFileRoutes(app: FastifyInstance): void {
     if (!templates.has(`upload/template/${file}`)) return reply.code(404).send(envelope(404, null, '文件不存在'))
     return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${file}"`).send(samplePdf(`Sample form: ${file}`))
   })
+}
+
+/** A plan of the office: buildings as blocks along two roads, the service's own office marked. */
+function placeMap(s: Service): Buffer {
+  const canvas = new Canvas(320, 200, [240, 242, 245, 255])
+  const road: [number, number, number, number] = [255, 255, 255, 255]
+  canvas.rect(0, 92, 320, 16, road)
+  canvas.rect(150, 0, 16, 200, road)
+  const block: [number, number, number, number] = [200, 206, 214, 255]
+  for (const [x, y] of [[16, 16], [180, 16], [16, 124], [180, 124]] as const) canvas.roundRect(x, y, 120, 60, 6, block)
+  canvas.roundRect(180, 16, 120, 60, 6, colorFor(s.appName))
+  canvas.circle(240, 46, 10, [230, 67, 64, 255])
+  return canvas.toPng()
 }
 
 /** The flow's nodes as a row of boxes joined by arrows, ending in a circle. */

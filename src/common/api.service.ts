@@ -6,7 +6,7 @@ import type { ApiClient, HttpFailure, RequestOptions } from '@/plugins/request/j
 import type { RequestObject } from '@/plugins/request/js/index.ts'
 import { randomString } from './utils.ts'
 import { isRecord } from './values.ts'
-import { isRefusal } from './services/answers.ts'
+import { envelopeOf, isRefusal } from './services/answers.ts'
 import type { CampusApi } from './services/campus.ts'
 import type { CampusMobileApi } from './services/campus-mobile.ts'
 import type { CampusQueriesApi } from './services/campus-queries.ts'
@@ -41,6 +41,9 @@ export interface ServiceDeps {
   /** The toast helper. */
   msg(text: string): void
 }
+
+/** How a workflow sign-in ended: signed in, refused for this user, or no usable answer. */
+export type FlowSignIn = 'ok' | 'refused' | 'failed'
 
 /** A saved sign-in record. */
 export interface LoginData {
@@ -299,19 +302,31 @@ export function createServices(deps: ServiceDeps) {
       return mobile.checkCid(userCode(), pushClientId() || NO_PUSH_CLIENT_ID)
     },
 
-    async refreshQHZtoken(): Promise<boolean> {
+    /**
+     * The workflow sign-in with the saved account. "refused" only when the server turned the user
+     * down (a result code other than 0, 401 or 403) or there is no saved sign-in; a time-out, a server
+     * error or an answer that cannot be read is "failed", which a screen shows and lets the user retry.
+     */
+    async signInFlow(): Promise<FlowSignIn> {
       const saved = await readLoginData(deps.secure)
-      if (!saved) return false
+      if (!saved) return 'refused'
       try {
         const { readRecord } = await loadWorkflow()
-        const data = readRecord(await workflow.login(saved.code, saved.pass))
-        if (!data) return false
+        const res = await workflow.login(saved.code, saved.pass)
+        const envelope = envelopeOf(res)
+        if (!envelope.ok) return envelope.code === '' ? 'failed' : 'refused'
+        const data = readRecord(res)
+        if (!data || typeof data.authorization !== 'string' || data.authorization === '') return 'failed'
         storage.set(KEYS.flowData, JSON.stringify(data))
-        return true
+        return 'ok'
       } catch (error) {
         deps.log.debug(`refresh qhz error:${failureText(error)}`)
-        return false
+        return isRefusal(error) ? 'refused' : 'failed'
       }
+    },
+
+    async refreshQHZtoken(): Promise<boolean> {
+      return (await loginService.signInFlow()) === 'ok'
     },
 
     async getywtbUserInfo(): Promise<1 | -1> {

@@ -118,6 +118,9 @@ const dataOf = (body: unknown) => (isRecord(body) ? body.data : undefined)
 /** The number of contracts waiting, 0 when the body holds none. */
 export const readContractCount = (body: unknown): number => toNumber(dataOf(body))
 
+/** Whether a list or search answer holds a list at all; one that does not is a failure, not an empty list. */
+export const readsAsList = (body: unknown): boolean => Array.isArray(dataOf(body))
+
 export const readContractRows = (body: unknown): ContractRow[] => listOf(dataOf(body), ROW_FIELDS)
 export const readSearchRows = (body: unknown): ContractSearchRow[] => listOf(dataOf(body), SEARCH_FIELDS)
 export const readReturnTargets = (body: unknown): ReturnTarget[] => listOf(dataOf(body), TARGET_FIELDS)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
 import { createTestApp } from '../../../test/app.ts'
 import { readServices } from './workflow.ts'
-import { flowScreenAddress, myFlowAddress } from './workflow-pages.ts'
+import { myFlowAddress } from './workflow-pages.ts'
 
 const service = (appID: unknown, more: Record<string, unknown> = {}) => ({
   appID,
@@ -45,14 +45,6 @@ describe('workflow page addresses', () => {
     [{ FK_Flow: '013', WorkID: 1042 }, 'https://flow.test/zorfin-flow/WF/MyFlow.htm?ismobile=1&FK_Flow=013&WorkID=1042'],
   ])('MyFlow.htm with %j', (params, url) => {
     expect(myFlowAddress('https://flow.test/', params)).toBe(url)
-  })
-
-  it('encodes the address once, and the title, which may hold "&" or "#"', () => {
-    const url = myFlowAddress('https://flow.test/', { FK_Flow: '013' })
-    expect(flowScreenAddress(url, '学生请假')).toBe(
-      `/pages/apps/flow/flow?url=https%3A%2F%2Fflow.test%2Fzorfin-flow%2FWF%2FMyFlow.htm%3Fismobile%3D1%26FK_Flow%3D013&title=${encodeURIComponent('学生请假')}`,
-    )
-    expect(flowScreenAddress(url, '出国&出境#审批')).toMatch(/&title=%E5%87%BA%E5%9B%BD%26%E5%87%BA%E5%A2%83%23%E5%AE%A1%E6%89%B9$/)
   })
 })
 

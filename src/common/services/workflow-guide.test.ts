@@ -21,13 +21,18 @@ const value = (v: unknown, code: unknown = 200) => answers.json({ code, msg: '',
 describe('HTML of a guide section', () => {
   it.each([
     ['a picture of the portal: path, width and height', '<img src="../app/a.png" width="640" height="180">', `<img width="100%" src="${PORTAL}/app/a.png" width='100%'>`],
-    ['two links to the portal: the first only', '<a href="../app/a.html">a</a><a href="../app/b.html">b</a>', `<a href="${PORTAL}/app/a.html">a</a><a href="../app/b.html">b</a>`],
+    ['two links to the portal: both', '<a href="../app/a.html">a</a><a href="../app/b.html">b</a>', `<a href="${PORTAL}/app/a.html">a</a><a href="${PORTAL}/app/b.html">b</a>`],
     ['two fixed widths and heights: the first of each', '<a href="../app/x"></a><table width="600" height="40"><td width="300" height="20">', `<a href="${PORTAL}/app/x"></a><table width='100%'><td width="300" height="20">`],
     ['a decimal width', '<a href="../app/x"></a><td width="33.5">', `<a href="${PORTAL}/app/x"></a><td width='100%'>`],
     ['a width that is not a number stays', '<a href="../app/x"></a><td width="auto" height="50%">', `<a href="${PORTAL}/app/x"></a><td width="auto" height="50%">`],
     ['a data-width is no width', '<a href="../app/x"></a><div data-width="3" width="9">', `<a href="${PORTAL}/app/x"></a><div data-width="3" width='100%'>`],
     ['no portal path: widths and heights stay', '<table width="600" height="40"></table>', '<table width="600" height="40"></table>'],
-    ['two pictures: the first fills the width', '<img src="a.png"><img src="b.png">', '<img width="100%" src="a.png"><img src="b.png">'],
+    ['two pictures: both fill the width', '<img src="a.png"><img src="b.png">', '<img width="100%" src="a.png"><img width="100%" src="b.png">'],
+    [
+      'two pictures of the portal: both shown, both full width',
+      '<img src="../app/a.png" width="640" height="180"><img src="../app/b.png" width="320" height="200">',
+      `<img width="100%" src="${PORTAL}/app/a.png" width='100%'><img width="100%" src="${PORTAL}/app/b.png" width="320" height="200">`,
+    ],
     ['no picture, no portal path', '<p>请携带身份证</p>', '<p>请携带身份证</p>'],
     ['a portal path text that is not a link is rewritten too', '<p>见 ../app/ 目录</p>', `<p>见 ${PORTAL}/app/ 目录</p>`],
   ])('%s', (_name, html, expected) => {

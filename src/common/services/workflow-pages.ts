@@ -15,10 +15,6 @@ export function myFlowAddress(base: string, params: Readonly<Record<string, stri
   return `${base}zorfin-flow/WF/MyFlow.htm?ismobile=1${pairs.join('')}`
 }
 
-/** The workflow page screen showing a server page: the address and the title encoded (a title may hold "&" or "#"). */
-export const flowScreenAddress = (url: string, title: string): string =>
-  `/pages/apps/flow/flow?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`
-
 /** A work's ids as the lists carry them. */
 export interface WorkIds {
   FK_Flow: string

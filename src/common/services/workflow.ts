@@ -334,6 +334,15 @@ export function readServices(res: HttpResponse): ServiceRecord[] {
   return value.filter(isRecord).map(serviceRecord)
 }
 
+/**
+ * Like readServices, for a screen that tells a failure from an empty list: undefined when the body
+ * is no catalogue answer at all (no record with a code), which is a failure, not "no services".
+ */
+export function readServicesAnswer(res: HttpResponse): ServiceRecord[] | undefined {
+  if (!isRecord(res.data) || codeText(res.data.code) === '') return undefined
+  return readServices(res)
+}
+
 /** The section whose table goes first, with the service's own rows. */
 export const BASIC_INFO = '基本信息'
 
@@ -351,16 +360,19 @@ export interface GuideSection {
   view: GuideView
 }
 
-/** The first of each: a picture path on the portal, its fixed width made fluid, its fixed height dropped, the first picture full width. */
+/**
+ * A section's markup for the phone: every path on the portal ("../app/") made absolute, the first
+ * fixed width made fluid and the first fixed height dropped, and every picture as wide as the box
+ * (a section may show a flow chart and a map one under the other).
+ */
 export function rewriteGuideHtml(html: string, portal: string): string {
   let out = html
   if (out.includes('../app/')) {
-    out = out.replace('../app/', () => `${portal}/app/`)
+    out = out.replaceAll('../app/', () => `${portal}/app/`)
     out = out.replace(/(\s)width="\d+(?:\.\d+)?"/, "$1width='100%'")
     out = out.replace(/\s+height="\d+(?:\.\d+)?"/, '')
   }
-  if (out.includes('<img')) out = out.replace('<img', '<img width="100%"')
-  return out
+  return out.replaceAll('<img', '<img width="100%"')
 }
 
 /** A section's content as text; a table the server sent already parsed is written back as JSON. */

@@ -151,10 +151,13 @@ describe('the address bar', () => {
 describe('the title', () => {
   it.each([
     ['加载中', '加载中'],
-    // already percent-encoded text is not decoded a second time
-    ['请假%20申请', '请假%20申请'],
+    // callers encode the title as a query value (a name may hold "&" or "#"): it is read back once
+    [encodeURIComponent('证明&盖章#1'), '证明&盖章#1'],
+    ['请假%20申请', '请假 申请'],
+    // a stray "%" is no escape: the text stays as written
+    ['100%', '100%'],
     ['', ''],
-  ])('%j is shown and set as the window title unchanged', async (title, shown) => {
+  ])('%j is shown and set as the window title', async (title, shown) => {
     const t = await open(`title=${title}&url=https%3A//x.example/`)
     expect(t.model.state.title).toBe(shown)
     // a window without a title of its own carries the app's name

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import type { WebViewHandle } from '@/platform/types.ts'
 import { legacyUnescape } from '@/common/escape.ts'
+import { queryText } from '@/common/utils.ts'
 import { checkWebAddress, BACK_KEY_SCRIPT, type WebTarget } from '@/components/web-page/address.ts'
 import { isLocalPage } from '@/runtime/local-pages.ts'
 import type { Passed, Query } from '@/runtime/screen.ts'
@@ -15,7 +16,7 @@ export function createScreen(ctx: AppContext) {
     state,
 
     onLoad(query: Query, passed: Passed = {}) {
-      state.title = query.title ?? ''
+      state.title = queryText(query.title)
       ctx.nav.setTitle(state.title)
       const local = passed.localPage
       if (isLocalPage(local)) {

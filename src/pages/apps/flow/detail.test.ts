@@ -81,16 +81,19 @@ describe('a service of the campus servers', () => {
     expect(toasts(t)).toEqual([])
   })
 
-  it('申请 opens the start page of the flow in the workflow page screen, which closes on the page’s message', async () => {
+  it('申请 signs in to the workflow server first and opens the start page of the flow in the workflow page screen, which closes on the page’s message', async () => {
     const t = await asStudent()
     const model = await openDetail(t, '013')
     await loaded(model)
+    // the service hall was never shown: no workflow session is kept yet
+    await t.platform.secure.set('loginData', JSON.stringify({ code: '2021001', pass: DEMO_PASSWORD }))
     expect(await model.apply()).toBe(true)
     const page = t.ctx.nav.top()!
     expect(page.path).toBe('pages/apps/flow/flow')
     const flow = page.model as FlowPage
     expect(flow.state.url).toBe(`${sim.settings.BASE_FLOW_URL}zorfin-flow/WF/MyFlow.htm?ismobile=1&out=1&FK_Flow=013`)
     expect(flow.state.title).toBe('学生请假')
+    expect(sim.control.requests('flow').map((r) => r.path).filter((p) => /login|queryFlowCount/.test(p))).toEqual(['/zorfin-flow/login', '/zorfin-flow/user/queryFlowCount'])
     expect(t.platform.log.lines.some((l) => l.level === 'debug' && l.args.join(' ').includes(encodeURIComponent(flow.state.url)))).toBe(true)
     flow.onMessage()
     await t.ctx.nav.settled()
@@ -126,6 +129,8 @@ describe('answers the screen tells apart', () => {
     http.when('/queryAppFormJson', catalogue([{ formName: '办理流程', type: 'html', content: '<p>1</p>', configID: 'c1', appID: '031' }]))
     http.when('/queryFormTablePageJson', catalogue([]))
     http.when('/queryAppManageByIDInfoDetailsJson', catalogue({}))
+    // a workflow session is kept (the service hall was shown): "申请" opens at once
+    t.platform.storage.set('flowData', JSON.stringify({ authorization: 'flow-a', account: '10002', userType: 1 }))
     return t
   }
   const sent = (t: TestApp) => t.platform.http.requests.filter((r) => r.url.startsWith(FLOW)).map(operation)
@@ -204,6 +209,47 @@ describe('answers the screen tells apart', () => {
     const model = await openDetail(t, '031')
     check(t, model)
     expect(t.platform.log.lines.filter((l) => l.level === 'error')).toEqual([])
+  })
+
+  it.each([
+    ['the service failed', '/queryAppManageJson', () => answers.timeout()],
+    ['the service is still on its way', '/queryAppManageJson', () => new Promise<HttpResponse>(() => undefined)],
+  ])('while %s, "申请" opens nothing', async (_name, path, reply) => {
+    const t = scripted()
+    t.platform.http.when(path, reply)
+    const model = await openDetail(t, '031')
+    expect(model.state.serviceStatus).not.toBe('ready')
+    expect(await model.apply()).toBe(false)
+    expect(paths(t)).toEqual(['pages/apps/flow/index', 'pages/apps/flow/detail'])
+  })
+
+  it('a failed guide says so and is asked for again; a guide without sections is an empty one', async () => {
+    const t = scripted()
+    t.platform.http.when('/queryAppFormJson', answers.timeout())
+    const model = await openDetail(t, '031')
+    expect(model.guideView.value).toBe('failed')
+    t.platform.http.when('/queryAppFormJson', catalogue([]))
+    await model.retryGuide()
+    expect(model.guideView.value).toBe('empty')
+  })
+
+  it('a failed service can be asked for again, and then applied for', async () => {
+    const t = scripted()
+    t.platform.http.when('/queryAppManageJson', answers.timeout())
+    const model = await openDetail(t, '031')
+    expect(model.state.serviceStatus).toBe('failed')
+    t.platform.http.when('/queryAppManageJson', catalogue([SERVICE]))
+    await model.retryService()
+    expect([model.state.serviceStatus, model.state.serviceError, model.state.info.title]).toEqual(['ready', '', '公章使用'])
+    expect(await model.apply()).toBe(true)
+  })
+
+  it('a double tap on "申请" opens one page', async () => {
+    const t = scripted({ ...SERVICE, appName: '证明&盖章#1' })
+    const model = await openDetail(t, '031')
+    await Promise.all([model.apply(), model.apply()])
+    expect(paths(t)).toEqual(['pages/apps/flow/index', 'pages/apps/flow/detail', 'pages/apps/flow/flow'])
+    expect((t.ctx.nav.top()!.model as FlowPage).state.title).toBe('证明&盖章#1')
   })
 
   it('sends the signed-in user’s number with the favourite state, likes and favourite changes', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import {
   readFavChanged,
@@ -11,9 +11,12 @@ import {
   type GuideSection,
   type MaterialRow,
 } from '@/common/services/workflow.ts'
-import { flowScreenAddress } from '@/common/services/workflow-pages.ts'
+import { flowScreenAddress, webPageAddress } from './addresses.ts'
 import { toNumber } from '@/common/services/answers.ts'
 import type { Query } from '@/runtime/screen.ts'
+import { queryText } from '@/common/utils.ts'
+import { oneAtATime, type LoadStatus } from '@/components/state/load.ts'
+import { ensureFlowSession } from './session.ts'
 
 /** What each `appMobileStatus` tells the user before applying on a phone. */
 export const ADVICE: Readonly<Record<number, string>> = {
@@ -24,14 +27,6 @@ export const ADVICE: Readonly<Record<number, string>> = {
 export const LIKE_TEXTS = { success: '点赞成功', repeat: '不能重复点赞', failed: '点赞失败' } as const
 export const FAV_FAILED = '操作失败，请重试'
 export const LOAD_FAILED = '数据获取失败，请重试'
-
-function queryText(value: string | undefined): string {
-  try {
-    return decodeURIComponent(value ?? '')
-  } catch {
-    return value ?? ''
-  }
-}
 
 /** A link of a guide section: web, mail and phone addresses open outside the app; nothing else does. */
 export function guideLink(href: string): string | undefined {
@@ -58,6 +53,8 @@ export function createScreen(ctx: AppContext) {
     guideStatus: 'loading' as 'loading' | 'ready' | 'failed',
     /** The service could not be read; '' while all is well. */
     serviceError: '',
+    /** The service's own answer: until it has come (or after it failed) nothing can be applied for. */
+    serviceStatus: 'loading' as 'loading' | 'ready' | 'failed',
     liking: false,
     faving: false,
   })
@@ -86,10 +83,14 @@ export function createScreen(ctx: AppContext) {
 
   async function loadService(): Promise<void> {
     const appID = state.appID
+    state.serviceStatus = 'loading'
+    state.serviceError = ''
     try {
       await flow.setAppCount({ appID })
       await flow.getFlowPJHz({ appID })
       const service = readServices(await flow.getApp({ appID }))[0]
+      // No such service: "申请" still opens the start page of the id.
+      state.serviceStatus = 'ready'
       if (!service) return
       state.xxbl = service.appJrType === 'add' && service.appURL !== ''
       state.jumpUrl = state.xxbl ? service.appURL : ''
@@ -102,12 +103,34 @@ export function createScreen(ctx: AppContext) {
       state.hasFav = readFavState(await flow.getAppFavState({ userID: userCode(), appID }))
     } catch (error) {
       platform.log.debug('service failed', error)
-      if (state.info.title === '') state.serviceError = LOAD_FAILED
+      if (state.info.title === '') {
+        state.serviceError = LOAD_FAILED
+        state.serviceStatus = 'failed'
+      }
     }
   }
 
+  /** One tap, one page: a second tap while the first is on its way does nothing. */
+  const apply = oneAtATime(async (): Promise<boolean> => {
+    // No decision over a service that never loaded.
+    if (state.serviceStatus !== 'ready') return false
+    if (!state.xxbl && !(await ensureFlowSession(ctx))) return false
+    const address = state.xxbl
+      ? webPageAddress(state.jumpUrl, state.info.title)
+      : flowScreenAddress(ctx.services.flowPages.myFlowPage({ out: 1, FK_Flow: state.appID }), state.info.title)
+    platform.log.debug('apply', address)
+    return ctx.go.push(address)
+  })
+
+  /** The guide's state as the screen draws it: a guide with no section and no material is an empty one. */
+  const guideView = computed<LoadStatus>(() => {
+    if (state.guideStatus !== 'ready') return state.guideStatus
+    return state.configArray.length > 0 || state.attachTable.length > 0 ? 'data' : 'empty'
+  })
+
   return {
     state,
+    guideView,
 
     onLoad(query: Query) {
       if (query.appId === undefined) return
@@ -156,12 +179,17 @@ export function createScreen(ctx: AppContext) {
     },
 
     /** The start page on the workflow server, or the external address of a service handled elsewhere. */
-    apply(): Promise<boolean> {
-      const address = state.xxbl
-        ? `/pages/common/view?url=${encodeURIComponent(state.jumpUrl)}&title=${state.info.title}`
-        : flowScreenAddress(ctx.services.flowPages.myFlowPage({ out: 1, FK_Flow: state.appID }), state.info.title)
-      platform.log.debug('apply', address)
-      return ctx.go.push(address)
+    apply,
+
+    /** The failed service's text, tapped: the service again (the guide keeps what it has). */
+    retryService(): Promise<void> {
+      return state.serviceStatus === 'failed' ? loadService() : Promise.resolve()
+    },
+
+    retryGuide(): Promise<void> {
+      if (state.guideStatus !== 'failed') return Promise.resolve()
+      state.guideStatus = 'loading'
+      return loadGuide()
     },
 
     /** A link in the guide opens in the phone's browser. */

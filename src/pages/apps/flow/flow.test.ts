@@ -70,7 +70,9 @@ describe('closing and page loads', () => {
     const t = await open(`url=${encodeURIComponent(START)}&title=x`)
     const scripts: string[] = []
     const view = { evaluate: (s: string) => (scripts.push(s), false), post: () => undefined, destroy: () => undefined }
+    expect(t.model.state.loading).toBe(true)
     t.model.onPageLoaded(view)
+    expect(t.model.state.loading).toBe(false)
     t.model.onPageLoaded(view)
     expect(scripts).toEqual([BACK_KEY_SCRIPT, BACK_KEY_SCRIPT])
     expect(t.ctx.nav.top()!.path).toBe('pages/apps/flow/flow')

@@ -19,7 +19,14 @@ function decodedAddress(value: string | undefined): string {
  * view) in a web view under the title; the page closes the screen with a message when it is done.
  */
 export function createScreen(ctx: AppContext) {
-  const state = reactive({ url: '', title: '', target: null as WebTarget | null, error: '' })
+  const state = reactive({
+    url: '',
+    title: '',
+    target: null as WebTarget | null,
+    error: '',
+    /** The page has not finished its first load: the screen says it is on its way. */
+    loading: true,
+  })
 
   return {
     state,
@@ -30,6 +37,7 @@ export function createScreen(ctx: AppContext) {
       state.url = decodedAddress(query.url)
       state.target = checkWebAddress(state.url)
       state.error = state.target ? '' : '无法打开该地址'
+      state.loading = state.target !== null
     },
 
     onShow() {
@@ -42,6 +50,7 @@ export function createScreen(ctx: AppContext) {
     },
 
     onPageLoaded(view: WebViewHandle) {
+      state.loading = false
       view.evaluate(BACK_KEY_SCRIPT)
     },
   }

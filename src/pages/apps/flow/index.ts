@@ -13,9 +13,8 @@ import {
   type ServiceRecord,
   type WorkItem,
 } from '@/common/services/workflow.ts'
-import { flowScreenAddress } from '@/common/services/workflow-pages.ts'
 import { text } from '@/common/values.ts'
-import { detailAddress } from './services.ts'
+import { detailAddress, flowScreenAddress } from './addresses.ts'
 
 export const MY_FLOW_PAGE = '/pages/apps/flow/myFlow'
 export const MY_WORK_PAGE = '/pages/apps/flow/myWork'

@@ -1,37 +1,57 @@
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import type { AppContext } from '@/app/context.ts'
-import { readServices, type ServiceRecord } from '@/common/services/workflow.ts'
+import { readServicesAnswer, type ServiceRecord } from '@/common/services/workflow.ts'
+import { useLoad } from '@/components/state/load.ts'
+import { detailAddress } from './addresses.ts'
 
 export const SERVICE_LIST_PAGE = '/pages/apps/flow/sevicesList'
 
-/** The service detail screen of a service. */
-export const detailAddress = (service: Pick<ServiceRecord, 'appID'>): string => `/pages/apps/flow/detail?appId=${service.appID}`
+export { detailAddress }
+
+export interface Catalogue {
+  teacherApps: ServiceRecord[]
+  stuApps: ServiceRecord[]
+}
 
 /** The service catalogue: the services for staff and for students, side by side. */
 export function createScreen(ctx: AppContext) {
-  const state = reactive({
-    teacherApps: [] as ServiceRecord[],
-    stuApps: [] as ServiceRecord[],
-    /** The screen has no search field: it stays none. */
-    keywords: null as string | null,
-  })
-  /** A service offered to both groups counts in each. */
-  const total = computed(() => state.teacherApps.length + state.stuApps.length)
+  /** The screen has no search field: it stays none. */
+  const keywords = null
+  const load = async (appObject: 'teacher' | 'student') => readServicesAnswer(await ctx.flow.getApp({ appObject, appName: keywords }))
 
-  const load = (appObject: 'teacher' | 'student') => ctx.flow.getApp({ appObject, appName: state.keywords })
+  // One after the other; a request that fails (or an answer that cannot be read) fails the whole catalogue.
+  const catalogue = useLoad<Catalogue>({
+    fetch: async () => {
+      const teacherApps = await load('teacher')
+      const stuApps = teacherApps && (await load('student'))
+      return teacherApps && stuApps ? { teacherApps, stuApps } : undefined
+    },
+    isEmpty: (c) => c.teacherApps.length === 0 && c.stuApps.length === 0,
+  })
+
+  const state = {
+    get teacherApps(): ServiceRecord[] {
+      return catalogue.state.data?.teacherApps ?? []
+    },
+    get stuApps(): ServiceRecord[] {
+      return catalogue.state.data?.stuApps ?? []
+    },
+    keywords,
+  }
+  /** A service offered to both groups counts in each; none until the catalogue has come. */
+  const total = computed(() => (catalogue.state.data ? state.teacherApps.length + state.stuApps.length : undefined))
 
   return {
     state,
+    catalogue: catalogue.state,
     total,
 
-    async onLoad() {
-      // One after the other; a request that fails leaves both lists as they were.
-      try {
-        state.teacherApps = readServices(await load('teacher'))
-        state.stuApps = readServices(await load('student'))
-      } catch {
-        // nothing is reported
-      }
+    onLoad() {
+      return catalogue.load().then(() => undefined)
+    },
+
+    retry() {
+      return catalogue.load().then(() => undefined)
     },
 
     openList() {

@@ -1,35 +1,48 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
-import { readServices, type ServiceRecord } from '@/common/services/workflow.ts'
-import { flowScreenAddress } from '@/common/services/workflow-pages.ts'
+import { readServicesAnswer, type ServiceRecord } from '@/common/services/workflow.ts'
+import { flowScreenAddress } from './addresses.ts'
 import { text } from '@/common/values.ts'
-import { detailAddress } from './services.ts'
+import { oneAtATime, useLoad } from '@/components/state/load.ts'
+import { detailAddress } from './addresses.ts'
+import { ensureFlowSession } from './session.ts'
 
 /** All services in one list, searched by name when the search field loses focus. */
 export function createScreen(ctx: AppContext) {
   const state = reactive({
-    appList: [] as ServiceRecord[],
     /** The search text as typed; none at first. */
     keywords: null as string | null,
-    /** The last load got no answer (and the list kept what it had). */
-    failed: false,
   })
 
-  async function load(): Promise<void> {
-    try {
-      state.appList = readServices(await ctx.flow.getApp({ appName: state.keywords }))
-      state.failed = false
-    } catch {
-      state.failed = true
+  // Each search is numbered: the answer for an older text never lands under a newer one. A failed
+  // search clears the list, so the unfiltered list never stands under a text it was not asked for.
+  const services = useLoad<ServiceRecord[]>({
+    fetch: async () => readServicesAnswer(await ctx.flow.getApp({ appName: state.keywords })),
+  })
+
+  const load = () => services.load().then(() => undefined)
+
+  /** "申请": one tap opens one page, after the workflow sign-in it may need. */
+  const apply = oneAtATime(async (service: ServiceRecord): Promise<void> => {
+    const page = text(service.appUrl)
+    if (page !== '') {
+      await ctx.go.push(page)
+      return
     }
-  }
+    if (!(await ensureFlowSession(ctx))) return
+    const url = ctx.services.flowPages.myFlowPage({ FK_Flow: service.appID })
+    await ctx.go.push(flowScreenAddress(url, service.appName))
+  })
 
   return {
     state,
-
-    onLoad() {
-      return load()
+    services: services.state,
+    get appList(): ServiceRecord[] {
+      return services.state.data ?? []
     },
+    apply,
+
+    onLoad: load,
 
     /** Typing alone does not reload. */
     type(value: string) {
@@ -37,23 +50,12 @@ export function createScreen(ctx: AppContext) {
     },
 
     /** Losing focus searches with the text as it stands, an empty one for all services. */
-    blur() {
-      return load()
-    },
+    blur: load,
+
+    retry: load,
 
     guide(service: ServiceRecord) {
       void ctx.go.push(detailAddress(service))
-    },
-
-    /** A service with a page of the app opens it; any other opens its start form on the workflow server. */
-    apply(service: ServiceRecord) {
-      const page = text(service.appUrl)
-      if (page !== '') {
-        void ctx.go.push(page)
-        return
-      }
-      const url = ctx.services.flowPages.myFlowPage({ FK_Flow: service.appID })
-      void ctx.go.push(flowScreenAddress(url, service.appName))
     },
 
     back() {

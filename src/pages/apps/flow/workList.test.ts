@@ -167,9 +167,9 @@ describe('paging', () => {
     let fail = true
     const e = engine({ lists: { Todolist_Init: works(3) }, reply: () => (fail ? answers.status(500) : undefined) })
     const m = await open(e, FLOW)
-    expect(e.platform.feedback.loading).toBeUndefined()
-    expect(e.platform.feedback.loadingHistory).toEqual([{ title: '加载中' }, 'hidden'])
-    expect(m.list.state.items).toEqual([])
+    // the list's own loading text is the one indicator: no toast beside it
+    expect(e.platform.feedback.loadingHistory).toEqual([])
+    expect(m.list.view.failed).toBe(true)
     fail = false
     await m.loadMore()
     expect(shown(m).titles).toEqual(['work 1', 'work 2', 'work 3'])
@@ -253,13 +253,30 @@ describe('resets', () => {
     expect(m.list.state.items).toHaveLength(count)
   })
 
-  it('choosing the segment already shown asks nothing', async () => {
+  it('tapping the segment already shown clears the search and loads its first page again', async () => {
     const { e, m } = await paged(FLOW)
-    const sent = e.asked.length
+    await m.search('请假')
     await m.choose(0)
+    expect(m.state.keywords).toBe('')
+    expect(e.asked.at(-1)).toEqual({ method: 'Todolist_Init', fields: { myFlow: '1', pageIdx: '1', pageSize: '20' } })
+    expect(m.list.state.items).toHaveLength(20)
+    const sent = e.asked.length
     await m.choose(7)
     expect(e.asked).toHaveLength(sent)
-    expect(m.list.state.items).toHaveLength(40)
+  })
+
+  it('an input method composing a text searches once, with the composed text', async () => {
+    const { e, m } = await paged(FLOW)
+    const sent = e.asked.length
+    m.startComposing()
+    for (const step of ['h', 'hu', '户']) await m.input(step)
+    expect(e.asked).toHaveLength(sent)
+    await m.endComposing('户口')
+    // a browser that sends the composed text's input event after the composition asks nothing more
+    await m.input('户口')
+    expect(e.asked.slice(sent).map((a) => a.fields.title)).toEqual(['户口'])
+    await m.input('户口本')
+    expect(e.asked.slice(sent).map((a) => a.fields.title)).toEqual(['户口', '户口本'])
   })
 
   it('coming back from a work runs the show again: the to-do segment, page 1, fresh counts; the text stays', async () => {
@@ -288,6 +305,33 @@ describe('the show sequence', () => {
     await open(e, side)
     expect(e.order.slice(0, first.length)).toEqual(first)
     expect(e.order.slice(first.length).sort()).toEqual(['Todolist_Init', 'counts'])
+  })
+
+  it('My reviews shows its loading view while the sign-in runs, then the list', async () => {
+    const gate = held()
+    const e = engine()
+    e.platform.http.when('/zorfin-flow/login', () => gate.hold(() => answers.json({ code: 0, data: { authorization: 'flow-1', account: '10001', userType: 1 } })))
+    const m = await open(e, WORK)
+    expect(m.state.signIn).toBe('running')
+    await gate.release()
+    expect(m.state.signIn).toBe('done')
+    expect(e.asked).toHaveLength(1)
+  })
+
+  it.each([
+    ['times out', () => answers.timeout()],
+    ['fails on the server', () => answers.status(502)],
+  ])('a My reviews sign-in that %s shows the failure; its retry runs the show again', async (_, reply) => {
+    const e = engine()
+    e.platform.http.when('/zorfin-flow/login', reply)
+    const m = await open(e, WORK)
+    expect(m.state.signIn).toBe('failed')
+    expect(e.asked).toHaveLength(0)
+    e.platform.http.when('/zorfin-flow/login', answers.json({ code: 0, data: { authorization: 'flow-1', account: '10001', userType: 1 } }))
+    await m.onShow()
+    await settle()
+    expect(m.state.signIn).toBe('done')
+    expect(e.asked).toHaveLength(1)
   })
 
   it('My reviews loads after a refused sign-in too', async () => {
@@ -381,10 +425,15 @@ describe('opening a work', () => {
   ] as const)('%s segment %i opens %s', async (side, segment, address, calls) => {
     const { e, top, view } = await openFrom(side, segment as Segment)
     expect(top.path).toBe('pages/common/view')
-    expect(top.query).toEqual({ url: encodeURIComponent(address), title: '学生证补办' })
+    expect(top.query).toEqual({ url: encodeURIComponent(address), title: encodeURIComponent('学生证补办') })
     expect(view.state.url).toBe(address)
     expect(view.state.title).toBe('学生证补办')
     expect(e.order).toEqual(calls)
+  })
+
+  it('a flow name with "&" and "#" arrives whole as the title', async () => {
+    const { view } = await openFrom(FLOW, 0, work(7, { FlowName: '证明&盖章#1' }))
+    expect(view.state.title).toBe('证明&盖章#1')
   })
 
   it('a second tap while the read mark is on its way opens nothing more', async () => {

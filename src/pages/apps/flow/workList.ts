@@ -5,6 +5,7 @@ import { isZero } from '@/common/services/answers.ts'
 import { text } from '@/common/values.ts'
 import { emptyFlowCounts, readFlowCounts, readWorkList, type FlowCounts, type WorkItem } from '@/common/services/workflow.ts'
 import { usePagedList, type ListTexts } from '@/components/paged-list/pagedList.ts'
+import { webPageAddress } from './addresses.ts'
 
 /**
  * My applications and My reviews: one screen over the engine's three lists, told apart by a design.
@@ -76,20 +77,24 @@ export function createWorkListScreen(ctx: AppContext, design: WorkListDesign) {
     /** The segmented control shows only once the counts have been asked for. */
     loadedCounts: false,
     Counts: emptyFlowCounts(),
+    /**
+     * My reviews' workflow sign-in: under way (the screen shows its loading view), or failed without
+     * an answer (the screen says so and offers a retry); 'done' otherwise.
+     */
+    signIn: 'done' as 'running' | 'failed' | 'done',
   })
+
+  /** An input method is composing a text: the field's steps ("h", "hu", …) are no search yet. */
+  let composing = false
 
   const lists = [flow.getTodoList, flow.getRunningList, flow.getCompleteList] as const
 
   async function fetchPage(pageIdx: number, pageSize: number) {
     const fields: Record<string, unknown> = { [design.side]: 1, pageIdx, pageSize }
     if (state.keywords !== '') fields.title = state.keywords
-    platform.feedback.showLoading({ title: '加载中' })
-    try {
-      const page = readWorkList((await lists[state.TabCur](fields)).data, pageIdx)
-      return { items: page.rows, totalPage: page.totalPage }
-    } finally {
-      platform.feedback.hideLoading()
-    }
+    // The list draws its own loading text: no toast beside it.
+    const page = readWorkList((await lists[state.TabCur](fields)).data, pageIdx)
+    return { items: page.rows, totalPage: page.totalPage }
   }
 
   // One page in flight at a time: a load asked for meanwhile waits for it, and only the newest runs.
@@ -109,6 +114,13 @@ export function createWorkListScreen(ctx: AppContext, design: WorkListDesign) {
   function restart(): Promise<void> {
     list.reset()
     return list.loadMore()
+  }
+
+  /** Every change of the search text starts the selected list again with it. */
+  function search(text: string): Promise<void> {
+    if (text === state.keywords) return Promise.resolve()
+    state.keywords = text
+    return restart()
   }
 
   /** A work being opened: a second tap meanwhile opens nothing more. */
@@ -143,24 +155,43 @@ export function createWorkListScreen(ctx: AppContext, design: WorkListDesign) {
     async onShow(): Promise<void> {
       state.TabCur = TODO
       list.reset()
-      // Its answer is not examined: a refused sign-in shows in the lists that follow.
-      if (design.signInOnShow) await ctx.services.loginService.refreshQHZtoken()
+      if (design.signInOnShow) {
+        state.signIn = 'running'
+        // A refusal is not examined: it shows in the lists that follow. No answer at all is a failure.
+        const outcome = await ctx.services.loginService.signInFlow()
+        state.signIn = outcome === 'failed' ? 'failed' : 'done'
+        if (outcome === 'failed') return
+      }
       void loadCounts()
       await list.loadMore()
     },
 
-    /** The user picked a segment: its first page, without the search text. */
+    /**
+     * The user picked a segment: its first page, without the search text. Picking the segment
+     * already shown clears the search and loads it again.
+     */
     choose(index: number): Promise<void> {
-      if (index === state.TabCur || !(index in SEGMENTS)) return Promise.resolve()
+      if (!(index in SEGMENTS)) return Promise.resolve()
       state.TabCur = index as Segment
       state.keywords = ''
       return restart()
     },
 
-    /** Every change of the search text starts the selected list again with it. */
-    search(text: string): Promise<void> {
-      state.keywords = text
-      return restart()
+    search,
+
+    /** What the search field holds after an input: searched for unless an input method is composing it. */
+    input(text: string): Promise<void> {
+      return composing ? Promise.resolve() : search(text)
+    },
+
+    startComposing(): void {
+      composing = true
+    },
+
+    /** The composed text is the search. */
+    endComposing(text: string): Promise<void> {
+      composing = false
+      return search(text)
     },
 
     loadMore(): Promise<void> {
@@ -186,7 +217,7 @@ export function createWorkListScreen(ctx: AppContext, design: WorkListDesign) {
           await flow.ExecuteRead({ workId: item.WorkID }).catch(() => undefined)
         }
         const address = ctx.services.flowPages.workPage(item, segment === TODO)
-        await ctx.go.push(`/pages/common/view?url=${encodeURIComponent(address)}&title=${text(item.FlowName)}`)
+        await ctx.go.push(webPageAddress(address, text(item.FlowName)))
       } finally {
         opening = false
       }

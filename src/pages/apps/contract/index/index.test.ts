@@ -87,6 +87,88 @@ describe('contract approval: modes', () => {
   })
 })
 
+describe('contract approval: what the body shows', () => {
+  it.each<[string, () => Reply, string]>([
+    ['an empty list', () => answers.json({ data: [] }), 'empty'],
+    ['a failed request', () => answers.status(500), 'failed'],
+    ['an answer without a list', () => answers.json('<html>'), 'failed'],
+  ])('%s as the first answer shows %s, without a toast beside it', async (_, DB, status) => {
+    const { t, model } = await opened({ DB })
+    expect(model.state.listStatus[0]).toBe(status)
+    expect(model.state.showSkeleton).toBe(false)
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+
+  it('the failed view asks again', async () => {
+    const { t, model } = await opened({ DB: () => answers.status(500) })
+    contractServer(t, { DB: () => answers.json({ data: [ROW] }) })
+    await model.retry()
+    expect(model.state.listStatus[0]).toBe('data')
+    expect(model.state.dbdata).toHaveLength(1)
+  })
+
+  it.each<[string, () => Reply, string]>([
+    ['nothing found', () => answers.json({ data: [] }), 'empty'],
+    ['a failed search', () => answers.timeout(), 'failed'],
+  ])('a search with %s shows %s, and no results of an earlier text', async (_, ss, status) => {
+    const { t, model } = await opened({ ss: () => answers.json({ data: [{ Title: '物业合同', OID: 2987 }] }) })
+    model.state.searchtxt = '物业'
+    await model.search()
+    contractServer(t, { DB: () => answers.json({ data: [ROW] }), ss })
+    model.state.searchtxt = '不存在'
+    await model.search()
+    expect(model.state).toMatchObject({ seachNow: true, searchStatus: status, seachData: [], drawerOpen: false })
+  })
+
+  it('the search glyph of an open drawer runs the search and closes the drawer', async () => {
+    const { t, model } = await opened({ ss: () => answers.json({ data: [{ Title: '物业合同', OID: 2987 }] }) })
+    model.toggleSearch()
+    model.state.searchtxt = '物业'
+    model.toggleSearch()
+    expect(model.state.drawerOpen).toBe(false)
+    await settle()
+    expect(model.state).toMatchObject({ seachNow: true, searchStatus: 'data' })
+    expect(sent(t).at(-1)).toContain('type=ss')
+  })
+
+  it.each([false, true])('the title bar’s back arrow in a detail opened from search %s goes back to where it came from', async (fromSearch) => {
+    const { t, model } = await opened({ ss: () => answers.json({ data: [{ Title: '物业合同', OID: 2987 }] }) })
+    if (fromSearch) {
+      model.state.searchtxt = '物业'
+      await model.search()
+    }
+    model.openDetail(fromSearch ? model.state.seachData[0]! : model.state.dbdata[0]!, fromSearch)
+    await settle()
+    model.back()
+    await t.ctx.nav.settled()
+    expect(model.state).toMatchObject({ detailNow: false, seachNow: fromSearch })
+    expect(t.ctx.nav.top()?.path).toBe(PAGE)
+  })
+
+  it('a detail that failed says so and offers no decision until it has come', async () => {
+    const { t, model } = await opened({ info: () => answers.status(502) })
+    model.openDetail(model.state.dbdata[0]!, false)
+    await settle()
+    expect(model.state.detailStatus).toBe('failed')
+    expect(model.canDecide).toBe(false)
+    model.startApprove()
+    await model.startReturn()
+    expect(model.state).toMatchObject({ approveOpen: false, pickerOpen: false })
+    expect(sent(t).some((x) => x.includes('backlist'))).toBe(false)
+    contractServer(t, { DB: () => answers.json({ data: [ROW] }), info: () => answers.json(DETAIL) })
+    await model.retryDetail()
+    expect(model.state.detailStatus).toBe('data')
+    expect(model.canDecide).toBe(true)
+  })
+
+  it('a detail answer without an element offers no decision either', async () => {
+    const { model } = await opened({ info: () => answers.json({ data: [] }) })
+    model.openDetail(model.state.dbdata[0]!, false)
+    await settle()
+    expect([model.state.detailStatus, model.canDecide]).toEqual(['empty', false])
+  })
+})
+
 describe('contract approval: decisions', () => {
   async function inDetail(row: Record<string, unknown>, replies: Record<string, () => Reply> = {}) {
     const o = await opened({ DB: () => answers.json({ data: [row] }), ...replies })
@@ -140,6 +222,29 @@ describe('contract approval: decisions', () => {
     expect(t.platform.feedback.toasts.at(-1)).toMatchObject({ title: '该工作已经被处理', duration: 4000 })
     expect(model.state).toMatchObject({ detailNow: true, approveOpen: false, returnOpen: false })
     expect(kind === 'approve' ? model.state.opinion : model.state.reason).not.toBe('')
+  })
+
+  it.each([
+    ['approve', 'deal1'],
+    ['return', 'deal0'],
+  ])('%s: a double tap on "确认" sends once', async (kind, name) => {
+    let release: () => void = () => undefined
+    const { t, model } = await inDetail(ROW, {
+      [name]: () => new Promise<HttpResponse>((resolve) => (release = () => resolve(answers.json('已处理')))),
+      backlist: () => answers.json({ data: [{ No: 101, Name: '合同起草', RecName: '王建华' }] }),
+    })
+    if (kind === 'approve') model.startApprove()
+    else {
+      await model.startReturn()
+      model.pickReturn('101')
+    }
+    const confirm = () => (kind === 'approve' ? model.confirmApprove() : model.confirmReturn())
+    const first = confirm()
+    const second = confirm()
+    await settle()
+    release()
+    await Promise.all([first, second])
+    expect(sent(t).filter((x) => x.startsWith('deal.ashx'))).toHaveLength(1)
   })
 
   it('return: an object answer ends on the in-progress list; the reason goes out twice; no step chosen sends nothing', async () => {

@@ -7,16 +7,24 @@ import {
   readDecision,
   readReturnTargets,
   readSearchRows,
+  readsAsList,
   type ContractDetail,
   type ContractItem,
   type ContractRow,
   type ContractSearchRow,
 } from '@/common/services/contract.ts'
 import { openFileOptions } from '@/common/services/documents.ts'
+import type { LoadStatus } from '@/components/state/load.ts'
 
 const LOADING = '获取数据中'
 const FAILED = '数据获取失败，请重试'
 export const PC_ONLY = '您不能在移动端操作审批，请前往PC端操作'
+export const TEXTS = {
+  emptyList: '暂无合同',
+  emptySearch: '没有找到相关合同',
+  detailFailed: '合同详情加载失败，点击重试',
+  detailEmpty: '没有找到该合同的详情',
+} as const
 
 export interface ReturnChoice {
   value: string
@@ -44,6 +52,11 @@ export function createScreen(ctx: AppContext) {
     drawerOpen: false,
     drawerFocus: false,
     showSkeleton: true,
+    /** What each list (to do, in progress) and the search results show: loading, data, empty or failed. */
+    listStatus: ['idle', 'idle'] as [LoadStatus, LoadStatus],
+    searchStatus: 'idle' as LoadStatus,
+    /** The open contract's detail: only a detail that came may be decided on. */
+    detailStatus: 'idle' as LoadStatus,
     isloading: false,
     gobackList: [] as ReturnChoice[],
     pickerOpen: false,
@@ -72,12 +85,19 @@ export function createScreen(ctx: AppContext) {
     state.seachNow = false
     const index = state.curIndex
     return once(quiet ? undefined : LOADING, async () => {
+      state.listStatus[index] = 'loading'
       try {
-        const rows = readContractRows(await contract.list(index === 0 ? 'DB' : 'ZT'))
+        const body = await contract.list(index === 0 ? 'DB' : 'ZT')
+        if (!readsAsList(body)) throw new Error('no list')
+        const rows = readContractRows(body)
         if (index === 0) state.dbdata = rows
         else state.ztdata = rows
+        state.listStatus[index] = rows.length > 0 ? 'data' : 'empty'
       } catch {
-        $common.msg(FAILED, 1000)
+        // A list on show stays with the toast; with nothing on show the failed view says it (and retries).
+        const shown = index === 0 ? state.dbdata : state.ztdata
+        state.listStatus[index] = shown.length > 0 ? 'data' : 'failed'
+        if (shown.length > 0) $common.msg(FAILED, 1000)
       } finally {
         state.showSkeleton = false
       }
@@ -94,10 +114,34 @@ export function createScreen(ctx: AppContext) {
     state.detailNow = false
     state.seachNow = true
     await once(LOADING, async () => {
+      state.searchStatus = 'loading'
       try {
-        state.seachData = readSearchRows(await contract.search(state.searchtxt))
+        const body = await contract.search(state.searchtxt)
+        if (!readsAsList(body)) throw new Error('no list')
+        state.seachData = readSearchRows(body)
+        state.searchStatus = state.seachData.length > 0 ? 'data' : 'empty'
       } catch {
-        $common.msg(FAILED, 1000)
+        // Results of an earlier text are not this text's: the failed view says so and retries.
+        state.seachData = []
+        state.searchStatus = 'failed'
+      } finally {
+        state.drawerOpen = false
+      }
+    })
+  }
+
+  function loadDetail(): Promise<void> {
+    const row = state.item
+    if (!row) return Promise.resolve()
+    state.detailInfo = null
+    return once(LOADING, async () => {
+      state.detailStatus = 'loading'
+      try {
+        const detail = readContractDetail(await contract.detail(row))
+        if (detail) state.detailInfo = detail
+        state.detailStatus = detail ? 'data' : 'empty'
+      } catch {
+        state.detailStatus = 'failed'
       } finally {
         state.drawerOpen = false
       }
@@ -118,10 +162,6 @@ export function createScreen(ctx: AppContext) {
 
     onLoad() {
       void loadList()
-    },
-
-    back() {
-      ctx.$goBack()
     },
 
     selectTab(index: number) {
@@ -159,27 +199,36 @@ export function createScreen(ctx: AppContext) {
       state.item = row
       state.fromSearch = fromSearch
       state.detailNow = true
-      state.detailInfo = null
-      void once(LOADING, async () => {
-        try {
-          const detail = readContractDetail(await contract.detail(row))
-          if (detail) state.detailInfo = detail
-        } catch {
-          $common.msg(FAILED, 1000)
-        } finally {
-          state.drawerOpen = false
-        }
-      })
+      void loadDetail()
     },
 
-    /** "返回": back to the list or the search results as they were. */
+    /** The failed detail's view, tapped: the same contract again. */
+    retryDetail(): Promise<void> {
+      return state.detailNow && state.item ? loadDetail() : Promise.resolve()
+    },
+
+    /** The failed list's or search's view, tapped. */
+    retry(): Promise<void> {
+      return state.seachNow ? search() : loadList()
+    },
+
+    /** "返回", and the title bar's back arrow in detail mode: back to the list or the search results as they were. */
     closeDetail() {
       state.detailNow = false
     },
 
-    /** Whether the open contract may be decided here: opened from the to-do tab, not from a search. */
+    /** The title bar's back arrow: out of a detail first, then off the screen. */
+    back() {
+      if (state.detailNow) state.detailNow = false
+      else ctx.$goBack()
+    },
+
+    /**
+     * Whether the open contract may be decided here: opened from the to-do tab, not from a search,
+     * and its detail has come (no decision over a form the user never saw).
+     */
     get canDecide(): boolean {
-      return state.curIndex === 0 && !state.fromSearch
+      return state.curIndex === 0 && !state.fromSearch && state.detailStatus === 'data'
     },
 
     async copyCode(code: string) {
@@ -198,7 +247,7 @@ export function createScreen(ctx: AppContext) {
     },
 
     startApprove() {
-      if (!state.item) return
+      if (!state.item || state.detailStatus !== 'data') return
       if (isPcOnlyNode(state.item.FK_Node)) {
         $common.msg(PC_ONLY, 5000)
         return
@@ -236,7 +285,7 @@ export function createScreen(ctx: AppContext) {
 
     startReturn(): Promise<void> {
       const item = state.item
-      if (!item) return Promise.resolve()
+      if (!item || state.detailStatus !== 'data') return Promise.resolve()
       return once(LOADING, async () => {
         try {
           state.gobackList = readReturnTargets(await contract.returnTargets(item)).map((t) => ({

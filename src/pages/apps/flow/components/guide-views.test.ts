@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, nextTick, type App, type Component } from 'vue'
-import type { GuideSection, MaterialRow } from '@/common/services/workflow.ts'
+import { rewriteGuideHtml, type GuideSection, type MaterialRow } from '@/common/services/workflow.ts'
 import Vattchment from './vattchment.vue'
 import Vht from './vht.vue'
 
@@ -100,5 +100,18 @@ describe('an HTML section', () => {
     expect(html).toContain('填写申请')
     expect(html).toContain('src="http://flow.test/portal/app/a.png"')
     expect(html).not.toMatch(/script|onclick|onerror/)
+  })
+
+  it('shows both pictures of a section with two, each from the portal and as wide as the box', async () => {
+    const content = rewriteGuideHtml(
+      '<p><img src="../app/images/flow-014.png" width="640" height="180"></p><p><img src="../app/images/map-014.png" width="320" height="200"></p>',
+      'http://flow.test/portal',
+    )
+    const root = await render(Vht, { objData: { ...section, content } })
+    const pictures = [...root.querySelectorAll('img')]
+    expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('width')])).toEqual([
+      ['http://flow.test/portal/app/images/flow-014.png', '100%'],
+      ['http://flow.test/portal/app/images/map-014.png', '100%'],
+    ])
   })
 })

@@ -105,8 +105,7 @@ describe('the show sequence', () => {
   it.each([
     ['no saved sign-in', { loginData: false }, undefined, []],
     ['a refused workflow sign-in', {}, () => answers.json({ code: 1, msg: '密码错误' }), ['signIn']],
-    ['a workflow sign-in that fails on the way', {}, () => answers.status(502), ['signIn']],
-    ['a sign-in answer without an authorization', {}, () => answers.json({ code: 0, data: { account: ACCOUNT } }), ['signIn']],
+    ['a workflow sign-in refused with 403', {}, () => answers.status(403), ['signIn']],
   ])('%s relaunches at the sign-in screen', async (_, options, signIn, sent) => {
     const t = hall(options)
     if (signIn) t.replies.signIn = signIn
@@ -120,10 +119,45 @@ describe('the show sequence', () => {
     expect(t.platform.feedback.toasts).toEqual([])
   })
 
+  it.each<[string, () => HttpResponse]>([
+    ['fails on the way', () => answers.status(502)],
+    ['times out', () => answers.timeout()],
+    ['answers no envelope', () => answers.json('<html>')],
+    ['answers without an authorization', () => answers.json({ code: 0, data: { account: ACCOUNT } })],
+  ])('a workflow sign-in that %s keeps the session and offers a retry that runs the sequence again', async (_, signIn) => {
+    const t = hall()
+    t.replies.signIn = signIn
+    const model = await open(t)
+    expect(t.ctx.nav.top()?.path).toBe(HALL)
+    expect(t.ctx.store.hasLogin).toBe(true)
+    expect(model.status.value).toBe('failed')
+    expect(model.failedText.value).toBe('办事大厅登录失败，点击重试')
+    expect(t.platform.feedback.loading).toBeUndefined()
+    expect(t.order).toEqual(['signIn'])
+    t.replies.signIn = () => answers.json({ code: 0, data: { authorization: 'flow-a', account: ACCOUNT, userType: 2 } })
+    await model.retry()
+    await settle(t)
+    expect(t.order).toEqual(['signIn', 'signIn', 'services', 'counts'])
+    expect(model.status.value).toBe('data')
+    expect(model.state.Apps).toEqual(SERVICES)
+  })
+
+  it('a failed grid shows its failure; the retry asks for the grid alone', async () => {
+    const t = hall()
+    t.replies.services = () => answers.status(500)
+    const model = await open(t)
+    expect(model.status.value).toBe('failed')
+    expect(model.failedText.value).toBe('加载失败，点击重试')
+    t.replies.services = () => answers.json({ code: 200, value: [] })
+    await model.retry()
+    expect(t.order).toEqual(['signIn', 'services', 'services'])
+    expect(model.status.value).toBe('empty')
+  })
+
   // Each case: a first show as scripted above, then a second show with one answer changed.
   it.each<[string, Partial<Record<Step, () => HttpResponse>>, Step[], { Apps: unknown[]; Counts: FlowCounts; dot: boolean }]>([
     ['a grid answer with another code empties the grid; the counts still come', { services: () => answers.json({ code: 500, value: SERVICES }) }, ['signIn', 'services', 'counts'], { Apps: [], Counts: { ...COUNTS, myWork_todo_count: 4 }, dot: true }],
-    ['a grid answer that is no envelope empties the grid', { services: () => answers.json('<html>') }, ['signIn', 'services', 'counts'], { Apps: [], Counts: { ...COUNTS, myWork_todo_count: 4 }, dot: true }],
+    ['a grid answer that is no envelope is a failure: the grid stays, no counts asked', { services: () => answers.json('<html>') }, ['signIn', 'services'], { Apps: SERVICES, Counts: COUNTS, dot: true }],
     ['a rejected grid request keeps the grid and asks no counts', { services: () => answers.status(500) }, ['signIn', 'services'], { Apps: SERVICES, Counts: COUNTS, dot: true }],
     ['a timed-out grid request keeps the grid', { services: () => answers.timeout() }, ['signIn', 'services'], { Apps: SERVICES, Counts: COUNTS, dot: true }],
     ['a counts answer with another code keeps the counts and the dot', { counts: () => answers.json({ code: 1, data: emptyFlowCounts() }) }, ['signIn', 'services', 'counts'], { Apps: SERVICES, Counts: COUNTS, dot: true }],

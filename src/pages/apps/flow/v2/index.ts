@@ -6,11 +6,16 @@ import {
   flowDots,
   readFlowCounts,
   readFlowUser,
-  readServices,
+  readServicesAnswer,
   type FlowCounts,
   type ServiceRecord,
 } from '@/common/services/workflow.ts'
+import { createLatest } from '@/components/state/latest.ts'
+import { oneAtATime, type LoadStatus } from '@/components/state/load.ts'
+import { LOAD_FAILED } from '@/components/state/texts.ts'
 import type { HttpResponse } from '@/platform/types.ts'
+import { detailAddress } from '../addresses.ts'
+import { SIGN_IN_FAILED } from '../session.ts'
 
 /** The service hall's place in the tab bar. */
 const HALL_TAB = 1
@@ -19,6 +24,7 @@ export const TEXTS = {
   loading: '加载中',
   hall: '办事大厅',
   favourites: '我的收藏',
+  signInFailed: SIGN_IN_FAILED,
 } as const
 
 /** `appObject` of the services a user type may apply for: staff are 1, everyone else a student. */
@@ -48,8 +54,10 @@ export function createScreen(ctx: AppContext) {
     usertype: 0,
     Apps: [] as ServiceRecord[],
     Counts: emptyFlowCounts() as FlowCounts,
-    /** A grid answer has arrived: an empty grid from now on is an empty list, not one still coming. */
-    loaded: false,
+    /** What the grid shows: its loading, data, empty or failed state. */
+    gridStatus: 'idle' as LoadStatus,
+    /** The last workflow sign-in got no usable answer: the grid area says so and offers a retry. */
+    signInFailed: false,
   })
 
   const dots = computed(() => flowDots(state.Counts))
@@ -58,20 +66,33 @@ export function createScreen(ctx: AppContext) {
   const switchText = computed(() => (state.isFav ? TEXTS.hall : TEXTS.favourites))
 
   /** Grid loads overlap while the user types: only the latest one may fill the grid. */
-  let gridLoads = 0
+  const gridLoads = createLatest()
 
-  /** Loads the grid for the current mode. A rejected request rejects here and the grid stays as it was. */
-  async function loadGrid(): Promise<void> {
-    const ticket = ++gridLoads
-    let res: HttpResponse
-    if (gridSource(state.isFav, state.keywords) === 'favourites') {
-      res = await flow.getrAppCollection({ userID: state.userId })
-    } else {
-      res = await flow.getApp({ appObject: audienceOf(state.usertype), appName: searchText(state.keywords) ?? null })
+  /**
+   * Loads the grid for the current mode; answers whether the grid now shows its answer. A failed
+   * request or an unreadable answer keeps the grid's services and marks it failed.
+   */
+  async function loadGrid(): Promise<boolean> {
+    const mine = gridLoads.take()
+    state.gridStatus = 'loading'
+    let res: HttpResponse | undefined
+    try {
+      res =
+        gridSource(state.isFav, state.keywords) === 'favourites'
+          ? await flow.getrAppCollection({ userID: state.userId })
+          : await flow.getApp({ appObject: audienceOf(state.usertype), appName: searchText(state.keywords) ?? null })
+    } catch {
+      res = undefined
     }
-    if (ticket !== gridLoads) return
-    state.Apps = readServices(res)
-    state.loaded = true
+    if (!mine.current) return false
+    const services = res && readServicesAnswer(res)
+    if (!services) {
+      state.gridStatus = 'failed'
+      return false
+    }
+    state.Apps = services
+    state.gridStatus = services.length > 0 ? 'data' : 'empty'
+    return true
   }
 
   async function loadCounts(): Promise<void> {
@@ -82,8 +103,45 @@ export function createScreen(ctx: AppContext) {
     nav.setTabDot(HALL_TAB, flowDots(counts).tab)
   }
 
-  /** A reload the user asked for; a failed request shows nothing and leaves the grid. */
-  const reload = () => loadGrid().catch(() => undefined)
+  /** A reload the user asked for; a failure shows in the grid area. */
+  const reload = () => loadGrid()
+
+  /** The grid area's state: the sign-in's failure before the grid's own. */
+  const status = computed<LoadStatus>(() => (state.signInFailed ? 'failed' : state.gridStatus))
+  const failedText = computed(() => (state.signInFailed ? TEXTS.signInFailed : LOAD_FAILED))
+
+  /**
+   * Every appearance renews the workflow sign-in, then loads the grid and the counts. Only a
+   * refused sign-in ends the session; one that got no answer says so and keeps the user here.
+   */
+  const show = oneAtATime(async (): Promise<void> => {
+    const { feedback } = platform
+    feedback.showLoading({ title: TEXTS.loading })
+    try {
+      if (!(await readLoginData(platform.secure))) {
+        feedback.hideLoading()
+        await ctx.toSignIn()
+        return
+      }
+      const outcome = await ctx.services.loginService.signInFlow()
+      const user = outcome === 'ok' ? readFlowUser(platform.storage) : undefined
+      if (outcome === 'refused') {
+        await ctx.toSignIn()
+        return
+      }
+      state.signInFailed = !user
+      if (!user) return
+      state.userId = user.account
+      state.usertype = user.userType
+      // A grid that failed ends the sequence where it stands.
+      if (!(await loadGrid())) return
+      await loadCounts()
+    } catch {
+      // A rejected counts request ends the sequence; the counts stay as they were.
+    } finally {
+      feedback.hideLoading()
+    }
+  })
 
   return {
     state,
@@ -91,30 +149,14 @@ export function createScreen(ctx: AppContext) {
     title,
     switchText,
 
-    /** Every appearance renews the workflow sign-in, then loads the grid and the counts. */
-    async onShow() {
-      const { feedback } = platform
-      feedback.showLoading({ title: TEXTS.loading })
-      try {
-        if (!(await readLoginData(platform.secure))) {
-          feedback.hideLoading()
-          await ctx.toSignIn()
-          return
-        }
-        const user = (await ctx.services.loginService.refreshQHZtoken()) ? readFlowUser(platform.storage) : undefined
-        if (!user) {
-          await ctx.toSignIn()
-          return
-        }
-        state.userId = user.account
-        state.usertype = user.userType
-        await loadGrid()
-        await loadCounts()
-      } catch {
-        // A rejected request ends the sequence where it stands; nothing is reported.
-      } finally {
-        feedback.hideLoading()
-      }
+    status,
+    failedText,
+
+    onShow: (): Promise<void> => show().then(() => undefined),
+
+    /** The failed view's tap: the whole sequence again after a failed sign-in, else the grid. */
+    retry(): Promise<unknown> {
+      return state.signInFailed ? show() : reload()
     },
 
     openMyFlow() {
@@ -149,7 +191,7 @@ export function createScreen(ctx: AppContext) {
     },
 
     open(record: ServiceRecord) {
-      void go.push(`/pages/apps/flow/detail?appId=${encodeURIComponent(record.appID)}`)
+      void go.push(detailAddress(record))
     },
   }
 }
