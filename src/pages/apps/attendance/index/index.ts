@@ -31,7 +31,7 @@ export function createScreen(ctx: AppContext) {
     return undefined
   }
 
-  // A failed page is skipped: the next end of the list asks for the page after it.
+  // A failed page is asked again by the next end of the list, so none is lost.
   const query = useRangeQuery<Punch>({
     now: () => platform.clock.now(),
     daysBeforeWeek: DAYS_BEFORE_WEEK,
@@ -40,7 +40,6 @@ export function createScreen(ctx: AppContext) {
     firstPage: 1,
     pageSize: PAGE_SIZE,
     end: 'empty',
-    afterFailure: 'next',
     endTextFrom: 0,
     texts: { loading: LOADING, end: NO_MORE },
   })
