@@ -25,7 +25,7 @@ import { createLatest } from '../state/latest.ts'
  * | My applications, My reviews | 1 | 20 | totalPage | mode "button" with "点击加载更多", emptyPage "clear", empty "暂无数据", moreBeforeFirstPage true for My applications only; each show and each search is `reset()` + `loadMore()` |
  * | card spending | 1 | any | flag | one answer is the whole range (hasMore false), clearOnRefresh, a new range is `refresh()` |
  * | attendance | 1 | 20 | empty | end "没有更多数据了..." with endTextFrom 0 and no empty text, the page's own pull is `refresh()` (or waits for the load under way: `pullDown()` would open the list's own pull area too) and stops when it resolves, a new range is `refresh()` |
- * | asset cards | 1 | 10 | empty | emptyFirstPageEnds false, empty "没有您名下的资产卡片", end "没有更多数据了..." with endTextFrom 0, a new range is `reset()` + `loadMore()` |
+ * | asset cards | 1 | 10 | empty | pull texts (the list's own: the list scrolls inside the picture card), emptyFirstPageEnds false, empty "没有您名下的资产卡片", end "没有更多数据了..." with endTextFrom 0, a new range is `reset()` + `loadMore()` |
  *
  * A screen that shows a toast or a loading indicator for a page wraps its fetch for that.
  */
@@ -68,6 +68,15 @@ export interface PullTexts {
   loading: string
   success: string
   successMs: number
+}
+
+/** The pull-down texts of a list that has none of its own. */
+export const PULL_TEXTS: Readonly<PullTexts> = {
+  pulling: '下拉可以刷新',
+  loosing: '释放立即刷新',
+  loading: '正在刷新...',
+  success: '已刷新',
+  successMs: 600,
 }
 
 export interface PagedListOptions<T> {
