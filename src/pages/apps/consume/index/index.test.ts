@@ -19,6 +19,8 @@ async function open(reply: HttpResponse | (() => HttpResponse | Promise<HttpResp
   const t = createTestApp()
   t.ctx.store.login({ code: '2021001', name: '林晓彤', mobileToken: 'mob-1' })
   t.ctx.settings.CARD_SIGN_KEY = '0123456789abcdef0123456789abcdef'
+  // a phone in the campus's zone
+  t.ctx.settings.CAMPUS_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
   t.platform.clock.now = () => now
   t.platform.http.when(CARD, typeof reply === 'function' ? reply : () => reply)
   const model = await openScreen<Screen>(t, PAGE)
