@@ -16,7 +16,7 @@ export function createScreen(ctx: AppContext) {
   const { platform, $common } = ctx
 
   async function fetchPage(range: DateRange, pageindex: number, pagesize: number): Promise<{ items: Punch[] } | undefined> {
-    platform.feedback.showLoading({ title: LOADING })
+    // The list draws the wait (its skeleton, or its loading text): no loading toast over it.
     try {
       const start = rangeTimeAs(range.start, SERVER_TIME)
       const end = rangeTimeAs(range.end, SERVER_TIME)
@@ -24,8 +24,6 @@ export function createScreen(ctx: AppContext) {
       if (punches) return { items: punches }
     } catch {
       // told below, as an answer that does not read
-    } finally {
-      platform.feedback.hideLoading()
     }
     $common.msg(FAILED, 1000)
     return undefined

@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform/types.ts'
 import { cardSign } from '@/common/services/campus.ts'
 import { createTestApp, openScreen, type TestApp } from '../../../../../test/app.ts'
 import { useCampus } from '../../../../../test/campus.ts'
-import { FAILED, LOADING, toTransaction, transactionTitle, type Screen } from './index.ts'
+import { FAILED, toTransaction, transactionTitle, type Screen } from './index.ts'
 
 const sim = useCampus()
 const PAGE = 'pages/apps/consume/index/index'
@@ -62,7 +62,8 @@ describe('the card spending screen', () => {
       ['2021-03-05 14:30', '¥12.50', true, '二食堂3号窗口'],
       ['2021-03-05 14:30', '¥-100.00', false, '圈存机'],
     ])
-    expect(t.platform.feedback.loadingHistory).toEqual([expect.objectContaining({ title: LOADING }), 'hidden'])
+    // the skeleton is the one loading indicator
+    expect(t.platform.feedback.loadingHistory).toEqual([])
     expect(t.platform.feedback.toasts).toEqual([])
   })
 
