@@ -134,12 +134,14 @@ test.describe('teacher attendance', () => {
   })
 
   test('a failed first page: the failed view over an empty body, and a pull anywhere below refreshes', async ({ page }) => {
+    const missing = watchStatic(page)
     await signInByApi(page, ACCOUNTS.staff)
     await sim.fault({ server: 'api', path: '/kaoqin/selectKaoQin', status: 500, times: 1 })
     await openApp(page, '教师考勤', /\/pages\/apps\/attendance\/index\/index/)
     await expect(page.getByRole('button', { name: FAILED_VIEW })).toBeVisible()
     await pullDownFrom(page, 195, 760)
     await expect(page.locator('.punch')).toHaveCount(20)
+    expect(missing).toEqual([])
   })
 })
 
