@@ -129,9 +129,76 @@ pictures.push({
   ),
 })
 
+// The picture headers of the bus, meeting and asset screens: the brand gradient with a light drawing
+// on the right, leaving the left for the header's text and the bottom for the card's edge.
+const header = (id: string, drawing: string) =>
+  svg(
+    750,
+    400,
+    `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1450a8"/><stop offset="1" stop-color="#2f86f0"/></linearGradient></defs>
+     <rect width="750" height="400" fill="url(#${id})"/>
+     <circle cx="700" cy="30" r="160" fill="#fff" opacity=".07"/><circle cx="40" cy="420" r="170" fill="#fff" opacity=".06"/>
+     <g fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity=".55">${drawing}</g>`,
+  )
+pictures.push({
+  file: 'bus.jpg',
+  w: 750,
+  h: 400,
+  type: 'jpeg',
+  svg: header(
+    'bus',
+    `<path d="M360 300h390" opacity=".6"/><path d="M380 330h60M480 330h60M580 330h60M680 330h60" opacity=".5"/>
+     <rect x="430" y="150" width="260" height="130" rx="22"/><path d="M430 205h260M500 150v55M570 150v55M640 150v55"/>
+     <circle cx="485" cy="282" r="20" fill="#1f6fd6"/><circle cx="640" cy="282" r="20" fill="#1f6fd6"/>
+     <path d="M690 240h-18"/>`,
+  ),
+})
+pictures.push({
+  file: 'shoolbg.jpg',
+  w: 750,
+  h: 400,
+  type: 'jpeg',
+  svg: header(
+    'school',
+    `<path d="M400 300h340"/><path d="M430 180 570 110l140 70z"/><path d="M440 180h260v120H440z"/>
+     <path d="M480 205v75M525 205v75M570 205v75M615 205v75M660 205v75"/><path d="M570 110V70l34 12-34 12"/>`,
+  ),
+})
+pictures.push({
+  file: 'zichanbg.jpg',
+  w: 750,
+  h: 400,
+  type: 'jpeg',
+  svg: header(
+    'assets',
+    `<rect x="420" y="120" width="170" height="115" rx="12"/><path d="M480 235v30M455 268h80"/>
+     <path d="M610 200l60-26 60 26v70l-60 26-60-26z"/><path d="M610 200l60 26 60-26M670 226v70"/>
+     <path d="M400 300h340"/>`,
+  ),
+})
+pictures.push({
+  file: 'img_nodata.png',
+  w: 240,
+  h: 200,
+  type: 'png',
+  svg: svg(
+    240,
+    200,
+    `<ellipse cx="120" cy="176" rx="78" ry="12" fill="#e6f0ff"/>
+     <rect x="70" y="30" width="100" height="130" rx="12" fill="#fff" stroke="#cfe2ff" stroke-width="4"/>
+     <path d="M92 64h56M92 88h56M92 112h34" stroke="#cfe2ff" stroke-width="7" stroke-linecap="round"/>
+     <circle cx="158" cy="128" r="24" fill="#fff" stroke="#4b93ee" stroke-width="5"/>
+     <path d="M175 145l16 16" stroke="#4b93ee" stroke-width="7" stroke-linecap="round"/>`,
+  ),
+})
+
+// `npx tsx scripts/make-static.ts bus.jpg` draws the named pictures only.
+const only = process.argv.slice(2)
+const drawn = only.length > 0 ? pictures.filter((p) => only.includes(p.file)) : pictures
+
 const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage()
-for (const p of pictures) {
+for (const p of drawn) {
   await page.setViewportSize({ width: p.w, height: p.h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
   const path = `static/${p.file}`
@@ -139,4 +206,4 @@ for (const p of pictures) {
   await page.screenshot({ path, type: p.type, omitBackground: p.type === 'png', clip: { x: 0, y: 0, width: p.w, height: p.h } })
 }
 await browser.close()
-console.log(`drew ${pictures.length} pictures into static/`)
+console.log(`drew ${drawn.length} pictures into static/`)

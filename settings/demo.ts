@@ -52,6 +52,8 @@ export function demoSettings(base = DEFAULT_PORT_BASE, host = DEFAULT_HOST): Set
     FLOW_SIGN_PREFIX: 'cczf2020ab',
     FLOW_LOCAL_PASSWORD: 'flow@local',
     CARD_SIGN_KEY: 'cc-card-demo-key',
+    // The zone of the campus's clocks: the card service reads its timestamps on them.
+    CAMPUS_TIME_ZONE: 'Asia/Shanghai',
   }
 }
 

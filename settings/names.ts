@@ -20,6 +20,7 @@ export const SETTING_NAMES = [
   'FLOW_SIGN_PREFIX',
   'FLOW_LOCAL_PASSWORD',
   'CARD_SIGN_KEY',
+  'CAMPUS_TIME_ZONE',
 ] as const
 
 export type SettingName = (typeof SETTING_NAMES)[number]

@@ -5,6 +5,8 @@ import { post, signIn, useSimulator } from './testing.ts'
 const sim = useSimulator()
 const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+/** Now as the campus's clocks read it, as the service expects its timestamps. */
+const campusStamp = (zone = 'Asia/Shanghai') => new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium' }).format(new Date()).replace(/\D/g, '')
 const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000)
 
 interface Query {
@@ -18,7 +20,7 @@ interface Query {
 
 /** The card query as the app sends it: the fields in their order, signed unless the case says otherwise. */
 async function query(fields: Partial<Query> = {}) {
-  const q: Query = { stuempno: '2021001', starttime: stamp(daysAgo(14)), endtime: stamp(new Date()), timestamp: stamp(new Date()), ...fields }
+  const q: Query = { stuempno: '2021001', starttime: stamp(daysAgo(14)), endtime: stamp(new Date()), timestamp: campusStamp(), ...fields }
   const sign = fields.sign ?? cardSignature(sim().settings.CARD_SIGN_KEY, q.stuempno, q.starttime, q.endtime, q.timestamp)
   const search = `?endtime=${q.endtime}&sign=${sign}&sign_method=${fields.sign_method ?? 'HMAC'}&starttime=${q.starttime}&stuempno=${q.stuempno}&timestamp=${q.timestamp}`
   const res = await post(`${sim().urls.flow}/yktapi/services/querytransservice/querytrans${search}`, 'x', { 'content-type': 'text/plain' })
@@ -73,8 +75,15 @@ describe('the card transaction service', () => {
     expect([status, body.retcode, body.retdata]).toEqual([200, retcode, undefined])
   })
 
+  it.each([
+    ['the campus clock (Asia/Shanghai) is taken', 'Asia/Shanghai', '0'],
+    ['a clock of another zone is refused', 'America/New_York', '1003'],
+  ])('reads the timestamp on the campus clock, whatever zone this machine is in: a stamp on %s', async (_case, zone, retcode) => {
+    expect((await query({ timestamp: campusStamp(zone) })).body.retcode).toBe(retcode)
+  })
+
   it('a signed value changed on the way is refused', async () => {
-    const q = { starttime: stamp(daysAgo(30)), endtime: stamp(new Date()), timestamp: stamp(new Date()) }
+    const q = { starttime: stamp(daysAgo(30)), endtime: stamp(new Date()), timestamp: campusStamp() }
     const sign = cardSignature(sim().settings.CARD_SIGN_KEY, '2021001', q.starttime, q.endtime, q.timestamp)
     expect((await query({ ...q, sign })).body.retcode).toBe('0')
     expect((await query({ ...q, sign, stuempno: '2021002' })).body.retcode).toBe('1004')

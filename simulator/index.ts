@@ -57,6 +57,8 @@ export interface SimulatorOptions {
   /** origins allowed by CORS */
   appOrigins?: string[]
   secrets?: Partial<Secrets>
+  /** The zone of the campus's clocks (an IANA name); default the demo one, Asia/Shanghai */
+  timeZone?: string
   quiet?: boolean
 }
 
@@ -125,7 +127,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     throw error
   }
 
-  campus.settings = settingsFor(urls, secrets)
+  campus.settings = { ...settingsFor(urls, secrets), CAMPUS_TIME_ZONE: options.timeZone ?? demo.CAMPUS_TIME_ZONE }
   control.reset()
   return { settings: { ...campus.settings }, urls: { ...urls }, control, close: closeAll }
 }

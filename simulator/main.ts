@@ -22,6 +22,8 @@ async function main(): Promise<void> {
     if (value) secrets[name] = value
   }
   const options: SimulatorOptions = { portBase: portBaseFrom(process.env.SIM_PORT_BASE), secrets }
+  const timeZone = given('CAMPUS_TIME_ZONE')
+  if (timeZone) options.timeZone = timeZone
   const host = given('SIM_HOST')
   if (host) options.host = host
   const origins = given('SIM_APP_ORIGINS')

@@ -17,6 +17,39 @@ export function readCardTime(value: string): Date | undefined {
   return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60 ? date : undefined
 }
 
+/** The wall clock of a time zone at an instant, read back as if it were UTC. */
+function wallAsUtc(at: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(at)
+  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value)
+  return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'))
+}
+
+/**
+ * A "YYYYMMDDHHmmss" time on the clocks of the campus's zone, as the real service reads its callers'
+ * timestamps: the same text means the same instant whatever zone this machine is set to.
+ */
+export function readCampusTime(value: string, timeZone: string): Date | undefined {
+  const m = TIME.exec(value)
+  if (!m) return undefined
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s)
+  const check = new Date(wall)
+  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return undefined
+  // The zone's offset at the instant found first, then once more in case a clock change lies between.
+  let at = wall - (wallAsUtc(wall, timeZone) - wall)
+  at = wall - (wallAsUtc(at, timeZone) - at)
+  return new Date(at)
+}
+
 /** The service's signature: HMAC-SHA1 under the shared key's own characters, lowercase hex. */
 export const cardSignature = (key: string, stuempno: string, starttime: string, endtime: string, timestamp: string) =>
   createHmac('sha1', key).update(stuempno + starttime + endtime + timestamp).digest('hex')
@@ -43,7 +76,7 @@ export function cardRoutes(app: FastifyInstance, campus: Campus): void {
     if (missing) return refusal('1001', `缺少参数 ${missing}`)
     const { stuempno, starttime, endtime, timestamp, sign, sign_method } = q as Record<(typeof NAMES)[number], string>
     if (sign_method !== 'HMAC') return refusal('1002', '不支持的签名方式')
-    const stamp = readCardTime(timestamp)
+    const stamp = readCampusTime(timestamp, campus.settings.CAMPUS_TIME_ZONE)
     if (!stamp || Math.abs(stamp.getTime() - Date.now()) > TIMESTAMP_SLACK_MS) return refusal('1003', '时间戳无效')
     const expected = Buffer.from(cardSignature(campus.settings.CARD_SIGN_KEY, stuempno, starttime, endtime, timestamp))
     const given = Buffer.from(sign)

@@ -118,7 +118,7 @@ export function createServices(deps: ServiceDeps) {
   )
   const campus = lazyService<CampusApi>(() =>
     import('./services/campus.ts').then((m) =>
-      m.createCampusApi({ $http: deps.$http, settings, timestamp: () => m.cardTimestamp(deps.clock.now()) }),
+      m.createCampusApi({ $http: deps.$http, settings, timestamp: () => m.cardTimestamp(deps.clock.now(), settings.CAMPUS_TIME_ZONE) }),
     ),
   )
 

@@ -33,9 +33,22 @@ describe('campus requests as the servers expect them', () => {
     ])
   })
 
+  it.each([
+    ['Asia/Shanghai', '20210310093005'],
+    ['America/New_York', '20210309203005'],
+  ])('card: the timestamp is written on the clocks of the campus in %s, whatever zone the phone is in', async (zone, timestamp) => {
+    const t = services()
+    t.ctx.settings.CAMPUS_TIME_ZONE = zone
+    t.platform.clock.now = () => Date.UTC(2021, 2, 10, 1, 30, 5)
+    await t.ctx.services.kebiaoApi.xiaofei('2021001', '20210225093000', '20210310093000')
+    expect(new URL(t.platform.http.requests[0]!.url).searchParams.get('timestamp')).toBe(timestamp)
+  })
+
   it('card: a signed query in its fixed order, no body, text/plain', async () => {
     const t = services()
     t.ctx.settings.CARD_SIGN_KEY = '0123456789abcdef0123456789abcdef'
+    // a phone in the campus's zone
+    t.ctx.settings.CAMPUS_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
     const at = new Date(2021, 2, 10, 9, 30, 5).getTime()
     t.platform.clock.now = () => at
     await t.ctx.services.kebiaoApi.xiaofei('2021001', '20210225093000', '20210310093000')

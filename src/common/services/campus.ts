@@ -1,6 +1,6 @@
-import dayjs from 'dayjs'
 import type { Settings } from '@/config/settings.ts'
 import type { RequestObject } from '@/plugins/request/js/index.ts'
+import { campusTimestamp } from '../campus-time.ts'
 import { hmacSha1Hex } from '../crypto.ts'
 import { isRecord, jsonValue, text } from '../values.ts'
 
@@ -74,8 +74,8 @@ export function readBalance(body: unknown): number | undefined {
 }
 
 /** The card service's signature: HMAC-SHA1 of the four values joined, under the key's own characters. */
-/** The card server's time stamp, "YYYYMMDDHHmmss" on the phone's clock. */
-export const cardTimestamp = (now: number): string => dayjs(now).format('YYYYMMDDHHmmss')
+/** The card server's time stamp, "YYYYMMDDHHmmss" on the campus's clocks (the service reads it so). */
+export const cardTimestamp = (now: number, timeZone: string): string => campusTimestamp(now, timeZone)
 
 export function cardSign(key: string, stuempno: string, starttime: string, endtime: string, timestamp: string): string {
   return hmacSha1Hex(key, stuempno + starttime + endtime + timestamp)

@@ -320,13 +320,16 @@ describe('a failed page', () => {
     expect(list.state.items).toEqual([10, 11, 20, 21])
   })
 
-  it('may count as asked, so the next load asks the page after it', async () => {
-    const t = scripted([page(1, 10), undefined, page(21, 10)], { end: 'empty', afterFailure: 'next' })
+  it('is asked again by the next load, so no page is skipped', async () => {
+    const t = scripted([page(1, 10), undefined, page(11, 10), page(0, 0)], { end: 'empty' })
     await t.list.loadMore()
     await t.list.loadMore()
-    expect(t.state).toMatchObject({ status: 'error', page: 2 })
+    expect(t.state).toMatchObject({ status: 'error', page: 1 })
     await t.list.loadMore()
-    expect(t.asked.map(([n]) => n)).toEqual([1, 2, 3])
+    await t.list.loadMore()
+    expect(t.asked.map(([n]) => n)).toEqual([1, 2, 2, 3])
+    expect(t.state).toMatchObject({ status: 'done', page: 3 })
+    expect(t.state.items).toHaveLength(20)
   })
 
   it('of a refresh keeps the items shown and the page number', async () => {

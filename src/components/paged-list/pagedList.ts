@@ -24,8 +24,8 @@ import { createLatest } from '../state/latest.ts'
  * | service list | 1 | any | flag | one answer holds all (hasMore false); an unaccepted answer is `{ items: [] }`, a rejected request a failure; a search is `refresh()` |
  * | My applications, My reviews | 1 | 20 | totalPage | mode "button" with "点击加载更多", emptyPage "clear", empty "暂无数据", moreBeforeFirstPage true for My applications only; each show and each search is `reset()` + `loadMore()` |
  * | card spending | 1 | any | flag | one answer is the whole range (hasMore false), clearOnRefresh, a new range is `refresh()` |
- * | attendance | 1 | 20 | empty | end "没有更多数据了..." with endTextFrom 0 and no empty text, afterFailure "next", the page's own pull is `refresh()` (or waits for the load under way: `pullDown()` would open the list's own pull area too) and stops when it resolves, a new range is `refresh()` |
- * | asset cards | 1 | 10 | empty | emptyFirstPageEnds false, empty "没有您名下的资产卡片", end "没有更多数据了..." with endTextFrom 0, a new range is `reset()` + `loadMore()` |
+ * | attendance | 1 | 20 | empty | end "没有更多数据了..." with endTextFrom 0 and no empty text, the page's own pull is `refresh()` (or waits for the load under way: `pullDown()` would open the list's own pull area too) and stops when it resolves, a new range is `refresh()` |
+ * | asset cards | 1 | 10 | empty | pull texts (the list's own: the list scrolls inside the picture card), emptyFirstPageEnds false, empty "没有您名下的资产卡片", end "没有更多数据了..." with endTextFrom 0, a new range is `reset()` + `loadMore()` |
  *
  * A screen that shows a toast or a loading indicator for a page wraps its fetch for that.
  */
@@ -70,6 +70,15 @@ export interface PullTexts {
   successMs: number
 }
 
+/** The pull-down texts of a list that has none of its own. */
+export const PULL_TEXTS: Readonly<PullTexts> = {
+  pulling: '下拉可以刷新',
+  loosing: '释放立即刷新',
+  loading: '正在刷新...',
+  success: '已刷新',
+  successMs: 600,
+}
+
 export interface PagedListOptions<T> {
   fetch: (page: number, size: number) => Promise<PageResult<T> | undefined>
   texts: ListTexts
@@ -83,8 +92,6 @@ export interface PagedListOptions<T> {
   emptyFirstPageEnds?: boolean
   /** An empty page keeps the items shown ("keep", default) or empties the list and starts over ("clear"). */
   emptyPage?: 'keep' | 'clear'
-  /** After a failed page the next load asks that page again ("same", default) or the one after it ("next"). */
-  afterFailure?: 'same' | 'next'
   /** A refresh empties the list when it starts instead of when its answer replaces it. */
   clearOnRefresh?: boolean
   /** Pages load when the end of the list comes into view ("end", default) or by a button ("button"). */
@@ -172,7 +179,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (!mine.current) return
 
     if (!result || !Array.isArray(result.items)) {
-      if (options.afterFailure === 'next') state.page = page
       state.status = 'error'
     } else if (result.items.length === 0 && options.emptyPage === 'clear') {
       state.items = []

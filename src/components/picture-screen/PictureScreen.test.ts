@@ -12,6 +12,7 @@ afterEach(() => {
 })
 
 interface Props {
+  picture: string
   search?: string
   tabs?: readonly string[]
   tabsLabel?: string
@@ -56,13 +57,14 @@ const selected = (root: Element) => tabs(root).map((t) => t.getAttribute('aria-s
 
 describe('picture screen', () => {
   it.each([
-    { screen: 'bus', props: { tabs: ['查询', '班车'], tabsLabel: '班车' } },
-    { screen: 'meeting', props: { search: '选择教学周', tabs: ['周会', '我的会议'], tabsLabel: '会议' } },
-    { screen: 'assets', props: { search: '选择购置日期' } },
+    { screen: 'bus', props: { picture: '/static/bus.jpg', tabs: ['查询', '班车'], tabsLabel: '班车' } },
+    { screen: 'meeting', props: { picture: '/static/shoolbg.jpg', search: '选择教学周', tabs: ['周会', '我的会议'], tabsLabel: '会议' } },
+    { screen: 'assets', props: { picture: '/static/zichanbg.jpg', search: '选择购置日期' } },
   ])('draws the $screen screen: the controls it names, the header under the status bar, the body in the card', async ({ props }) => {
     const { root, events } = await render(props)
     const picture = root.querySelector<HTMLElement>('header')!
     expect(picture.style.paddingTop).toBe('30px')
+    expect(picture.style.backgroundImage).toContain(props.picture)
     expect(picture.querySelector('h1')?.textContent).toBe('标题')
     expect(root.querySelector('section .body')?.textContent).toBe('内容')
 
@@ -77,7 +79,7 @@ describe('picture screen', () => {
   })
 
   it('marks the active tab, and a tap on another tab selects it', async () => {
-    const { root, events } = await render({ tabs: ['周会', '我的会议'], tabsLabel: '会议' })
+    const { root, events } = await render({ picture: '/static/shoolbg.jpg', tabs: ['周会', '我的会议'], tabsLabel: '会议' })
     expect(selected(root)).toEqual(['true', 'false'])
     tabs(root)[1]!.click()
     await nextTick()

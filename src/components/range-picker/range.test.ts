@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerBounds, pickerDays, rangeBeforeWeek, rangeLabel, rangeOfDays, rangeTimeAs, readRangeTime } from './range.ts'
+import { afterTap, pickerBounds, pickerDays, rangeBeforeWeek, rangeLabel, rangeOfDays, rangeTimeAs, readRangeTime } from './range.ts'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s)
 
@@ -34,6 +34,21 @@ describe('a picked range', () => {
 
   it('may span the new year', () => {
     expect(rangeOfDays(at(2021, 1, 2), at(2020, 12, 30))).toEqual({ start: '2020/12/30 00:00:00', end: '2021/01/02 23:59:59' })
+  })
+})
+
+describe('taps on the picker', () => {
+  const d1 = at(2021, 3, 1)
+  const d3 = at(2021, 3, 3)
+  const d5 = at(2021, 3, 5)
+  it.each<[string, Date | undefined, Date[], { pending: Date | undefined; days?: [Date, Date] }]>([
+    ['a first tap chooses the start', undefined, [d3], { pending: d3 }],
+    ['an earlier day after the start makes the range from it to the start', d3, [d1], { pending: undefined, days: [d1, d3] }],
+    ['a later day completes the range as the calendar has it', d1, [d1, d3], { pending: undefined }],
+    ['the same day twice is that day', d3, [d3, d3], { pending: undefined }],
+    ['a tap after a whole range starts a new one', undefined, [d5], { pending: d5 }],
+  ])('%s', (_case, pending, selected, expected) => {
+    expect(afterTap(pending, selected)).toEqual(expected)
   })
 })
 

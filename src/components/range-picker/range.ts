@@ -71,3 +71,16 @@ export function rangeLabel(range: DateRange): string {
   const day = (v: string) => readRangeTime(v)?.format('YYYY/M/D') ?? '?'
   return `${day(range.start)} - ${day(range.end)}`
 }
+
+/**
+ * The days chosen after a tap on the calendar, given the one day chosen before it (none when no day
+ * or both ends were chosen) and what the calendar made of the tap. The calendar itself starts over
+ * on a day earlier than the one chosen; here that day becomes the start and the one before it the
+ * end, so either order gives the range from the earlier day to the later one.
+ */
+export function afterTap(pending: Date | undefined, selected: readonly Date[]): { pending: Date | undefined; days?: [Date, Date] } {
+  const [tapped] = selected
+  if (selected.length !== 1 || !tapped) return { pending: undefined }
+  if (pending && tapped.getTime() < pending.getTime()) return { pending: undefined, days: [tapped, pending] }
+  return { pending: tapped }
+}

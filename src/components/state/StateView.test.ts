@@ -12,12 +12,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function render(status: LoadStatus, props: Record<string, unknown> = {}) {
+async function render(status: LoadStatus, props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}) {
   const retries: number[] = []
   const root = document.createElement('div')
   document.body.appendChild(root)
   mounted = createApp({
-    render: () => h(StateView, { status, ...props, onRetry: () => retries.push(1) }, { default: () => h('p', { class: 'data' }, '数据') }),
+    render: () =>
+      h(StateView, { status, ...props, onRetry: () => retries.push(1) }, { default: () => h('p', { class: 'data' }, '数据'), ...slots }),
   })
   mounted.component('VanEmpty', Empty)
   mounted.component('VanLoading', Loading)
@@ -44,9 +45,16 @@ describe('the state view', () => {
     expect(root.querySelector('.data')).not.toBeNull()
   })
 
-  it('asks again when the failed view is tapped', async () => {
+  it('draws a screen’s own placeholder while loading, instead of the spinner', async () => {
+    const { root } = await render('loading', {}, { loading: () => h('div', { class: 'skeleton' }) })
+    expect(root.querySelector('[aria-busy="true"] .skeleton')).not.toBeNull()
+    expect(root.querySelector('.van-loading')).toBeNull()
+    expect(root.querySelector('.data')).toBeNull()
+  })
+
+  it('the failed view is one button that asks again', async () => {
     const { root, retries } = await render('failed')
-    root.querySelector('button')!.click()
-    expect(retries).toHaveLength(1)
+    root.querySelector<HTMLButtonElement>('button')!.click()
+    expect(retries).toEqual([1])
   })
 })

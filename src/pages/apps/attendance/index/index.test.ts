@@ -57,14 +57,16 @@ describe('the attendance screen', () => {
     expect(t.model.list.view.end).toBe(true)
   })
 
-  it('a failed page keeps the list; the next end asks for the page after it', async () => {
-    const t = await open([page(20), answers.status(500), page(20, 40)])
+  it('a failed page keeps the list; the next end asks that page again, so none is lost', async () => {
+    const t = await open([page(20), answers.status(500), page(20, 20), page(0)])
     await t.model.onReachBottom()
     expect(toasts(t)).toEqual([[FAILED, 1000]])
     expect(t.model.list.state.items).toHaveLength(20)
     await t.model.onReachBottom()
-    expect(bodies(t).map((b) => b.pageindex)).toEqual([1, 2, 3])
-    expect(t.model.list.state.items).toHaveLength(40)
+    await t.model.onReachBottom()
+    expect(bodies(t).map((b) => b.pageindex)).toEqual([1, 2, 2, 3])
+    expect(t.model.list.state.items.map((p) => p.time)).toEqual(Array.from({ length: 40 }, (_, i) => punch(i).time))
+    expect(t.model.list.view.end).toBe(true)
   })
 
   it('a pull during a load starts nothing and ends with that load', async () => {

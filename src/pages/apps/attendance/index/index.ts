@@ -16,7 +16,7 @@ export function createScreen(ctx: AppContext) {
   const { platform, $common } = ctx
 
   async function fetchPage(range: DateRange, pageindex: number, pagesize: number): Promise<{ items: Punch[] } | undefined> {
-    platform.feedback.showLoading({ title: LOADING })
+    // The list draws the wait (its skeleton, or its loading text): no loading toast over it.
     try {
       const start = rangeTimeAs(range.start, SERVER_TIME)
       const end = rangeTimeAs(range.end, SERVER_TIME)
@@ -24,14 +24,12 @@ export function createScreen(ctx: AppContext) {
       if (punches) return { items: punches }
     } catch {
       // told below, as an answer that does not read
-    } finally {
-      platform.feedback.hideLoading()
     }
     $common.msg(FAILED, 1000)
     return undefined
   }
 
-  // A failed page is skipped: the next end of the list asks for the page after it.
+  // A failed page is asked again by the next end of the list, so none is lost.
   const query = useRangeQuery<Punch>({
     now: () => platform.clock.now(),
     daysBeforeWeek: DAYS_BEFORE_WEEK,
@@ -40,7 +38,6 @@ export function createScreen(ctx: AppContext) {
     firstPage: 1,
     pageSize: PAGE_SIZE,
     end: 'empty',
-    afterFailure: 'next',
     endTextFrom: 0,
     texts: { loading: LOADING, end: NO_MORE },
   })

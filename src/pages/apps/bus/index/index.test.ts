@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answers } from '@/platform/memory/index.ts'
+import type { HttpResponse } from '@/platform/types.ts'
 import { createTestApp, flush, openScreen, type TestApp } from '../../../../../test/app.ts'
 import { useCampus } from '../../../../../test/campus.ts'
 import { DEMO_PASSWORD } from '../../../../../simulator/seed.ts'
@@ -105,7 +106,7 @@ describe('shuttle bus checks and failures', () => {
     expect(model.state.picker).toBe('')
   })
 
-  it('a failed destination list keeps the earlier one and its choice; a failed query stays on the form', async () => {
+  it('a failed destination list keeps the earlier one and its choice', async () => {
     const t = createTestApp()
     t.platform.http.when('/station/selectListByWhere', stops)
     t.platform.http.when('/banche/selectEndStation', answers.json({ code: 0, data: [{ id: 2, name: '东门' }] }))
@@ -118,12 +119,78 @@ describe('shuttle bus checks and failures', () => {
     await flush()
     expect(model.state.destinations).toEqual([{ label: '东门', value: '2' }])
     expect(model.state.destination).toEqual({ name: '东门', id: '2' })
+  })
 
+  it('a destination list for an earlier start that answers late is dropped', async () => {
+    const t = createTestApp()
+    t.platform.http.when('/station/selectListByWhere', stops)
+    let release: (r: HttpResponse) => void = () => undefined
+    const late = new Promise<HttpResponse>((resolve) => (release = resolve))
+    t.platform.http.when('/banche/selectEndStation', (r) =>
+      JSON.parse(String(r.body)).station === '1' ? late : answers.json({ code: 0, data: [{ id: 9, name: '西门' }] }),
+    )
+    const model = await opened(t)
+    model.pickStart('1')
+    model.pickStart('2')
+    await flush()
+    release(answers.json({ code: 0, data: [{ id: 2, name: '东门' }] }))
+    await flush()
+    expect(model.state.destinations).toEqual([{ label: '西门', value: '9' }])
+  })
+
+  it('a failed query shows the failure on the results with a retry that asks again', async () => {
+    const t = createTestApp()
+    t.platform.http.when('/station/selectListByWhere', stops)
+    t.platform.http.when('/banche/selectEndStation', stops)
+    const model = await opened(t)
+    model.pickStart('1')
+    await flush()
+    model.pickDestination('2')
     t.platform.http.when('/banche/selectListByWhere', answers.status(500))
     await model.query()
-    expect(model.state).toMatchObject({ tab: 0, busy: false })
+    expect(model.state).toMatchObject({ tab: 1, busy: false })
+    expect(model.runs.status).toBe('failed')
     expect(lastToast(t)).toMatchObject({ title: '数据获取失败，请重试', duration: 1000 })
-    expect(JSON.parse(sent(t, '/banche/selectListByWhere')[0]!.body as string)).toMatchObject({ beizhu: WORKDAY })
+    t.platform.http.when('/banche/selectListByWhere', answers.json({ code: 0, data: [{ starttime: '07:10', buscode: 'C-01', route: '南门$$东门' }] }))
+    await model.query()
+    expect(model.runs.status).toBe('data')
+    expect(model.state.routes.map((r) => r.buscode)).toEqual(['C-01'])
+    expect(sent(t, '/banche/selectListByWhere').map((r) => JSON.parse(String(r.body)))).toEqual([
+      { startStation: '1', endStation: '2', beizhu: WORKDAY },
+      { startStation: '1', endStation: '2', beizhu: WORKDAY },
+    ])
+  })
+
+  it('a second tap on "查询" while the query runs sends nothing', async () => {
+    const t = createTestApp()
+    t.platform.http.when('/station/selectListByWhere', stops)
+    t.platform.http.when('/banche/selectEndStation', stops)
+    let release: (r: HttpResponse) => void = () => undefined
+    t.platform.http.when('/banche/selectListByWhere', () => new Promise<HttpResponse>((resolve) => (release = resolve)))
+    const model = await opened(t)
+    model.pickStart('1')
+    await flush()
+    model.pickDestination('2')
+    const first = model.query()
+    const second = model.query()
+    await flush()
+    expect(model.state.busy).toBe(true)
+    release(answers.json({ code: 0, data: [] }))
+    await Promise.all([first, second])
+    expect(sent(t, '/banche/selectListByWhere')).toHaveLength(1)
+    expect(model.runs.status).toBe('empty')
+  })
+
+  it('a failed stop list offers to ask again, and the form comes with the answer', async () => {
+    const t = createTestApp()
+    t.platform.http.when('/station/selectListByWhere', answers.status(500))
+    const model = await openScreen<Screen>(t, PAGE)
+    await vi.waitFor(() => expect(model.stops.status).toBe('failed'))
+    t.platform.http.when('/station/selectListByWhere', stops)
+    await model.onLoad()
+    expect(model.stops.status).toBe('data')
+    model.openStart()
+    expect(model.state.picker).toBe('start')
   })
 
   it('a route with two separators shows three stops', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { createLatest } from '@/components/state/latest.ts'
+import { oneAtATime, useLoad } from '@/components/state/load.ts'
 import { readRoutes, readStops, type BusRoute, type StopOption } from '@/common/services/campus-queries.ts'
 
 export const TABS = ['查询', '班车'] as const
@@ -34,10 +35,21 @@ export function createScreen(ctx: AppContext) {
   const dayType = () => (state.workday ? WORKDAY : WEEKEND)
 
   function failed() {
-    state.busy = false
     platform.feedback.hideLoading()
     $common.msg(FAILED, 1000)
   }
+
+  /** The stop list: the form waits for it, and a failure offers to ask again. */
+  const stops = useLoad<StopOption[]>({
+    async fetch() {
+      const options = readStops(await busApi.getStations().catch(() => undefined))
+      if (!options) failed()
+      return options
+    },
+  })
+
+  /** The runs of the last query; a failure shows on the results with a way to ask again. */
+  const runs = useLoad<BusRoute[]>({ fetch: () => Promise.resolve(undefined) })
 
   /** Only the answer for the start picked last replaces the destinations; a failure keeps them. */
   const latest = createLatest()
@@ -57,14 +69,14 @@ export function createScreen(ctx: AppContext) {
     state,
     dayType,
 
+    stops: stops.state,
+    runs: runs.state,
+
     async onLoad() {
-      try {
-        const options = readStops(await busApi.getStations())
-        if (!options) throw new Error('no stop list')
-        state.starts = options
+      state.stopsReady = false
+      if (await stops.load()) {
+        state.starts = stops.state.data ?? []
         state.stopsReady = true
-      } catch {
-        failed()
       }
     },
 
@@ -103,8 +115,8 @@ export function createScreen(ctx: AppContext) {
       state.workday = !state.workday
     },
 
-    async query(): Promise<void> {
-      if (state.busy) return
+    /** "查询": one tap, one query; a second tap while it runs does nothing. */
+    query: oneAtATime(async (): Promise<void> => {
       if (state.start.id === '' || state.destination.id === '') {
         $common.msg('起点或终点未选择', 800)
         return
@@ -113,18 +125,24 @@ export function createScreen(ctx: AppContext) {
         $common.msg('起点终点不能是同一站', 800)
         return
       }
+      const [from, to, beizhu] = [state.start.id, state.destination.id, dayType()]
       state.busy = true
-      try {
-        const routes = readRoutes(await busApi.getBuses(state.start.id, state.destination.id, dayType()))
-        if (!routes) throw new Error('no route list')
-        state.routes = routes
+      const shown = await runs.load(async () => {
+        try {
+          return readRoutes(await busApi.getBuses(from, to, beizhu))
+        } catch {
+          return undefined
+        }
+      })
+      state.busy = false
+      if (shown) {
+        state.routes = runs.state.data ?? []
         platform.feedback.hideLoading()
-        state.tab = 1
-        state.busy = false
-      } catch {
+      } else if (runs.state.status === 'failed') {
         failed()
       }
-    },
+      state.tab = 1
+    }),
 
     back() {
       ctx.$goBack()

@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform/types.ts'
 import { cardSign } from '@/common/services/campus.ts'
 import { createTestApp, openScreen, type TestApp } from '../../../../../test/app.ts'
 import { useCampus } from '../../../../../test/campus.ts'
-import { FAILED, LOADING, toTransaction, transactionTitle, type Screen } from './index.ts'
+import { FAILED, toTransaction, transactionTitle, type Screen } from './index.ts'
 
 const sim = useCampus()
 const PAGE = 'pages/apps/consume/index/index'
@@ -19,6 +19,8 @@ async function open(reply: HttpResponse | (() => HttpResponse | Promise<HttpResp
   const t = createTestApp()
   t.ctx.store.login({ code: '2021001', name: '林晓彤', mobileToken: 'mob-1' })
   t.ctx.settings.CARD_SIGN_KEY = '0123456789abcdef0123456789abcdef'
+  // a phone in the campus's zone
+  t.ctx.settings.CAMPUS_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
   t.platform.clock.now = () => now
   t.platform.http.when(CARD, typeof reply === 'function' ? reply : () => reply)
   const model = await openScreen<Screen>(t, PAGE)
@@ -60,7 +62,8 @@ describe('the card spending screen', () => {
       ['2021-03-05 14:30', '¥12.50', true, '二食堂3号窗口'],
       ['2021-03-05 14:30', '¥-100.00', false, '圈存机'],
     ])
-    expect(t.platform.feedback.loadingHistory).toEqual([expect.objectContaining({ title: LOADING }), 'hidden'])
+    // the skeleton is the one loading indicator
+    expect(t.platform.feedback.loadingHistory).toEqual([])
     expect(t.platform.feedback.toasts).toEqual([])
   })
 

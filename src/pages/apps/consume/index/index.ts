@@ -49,7 +49,7 @@ export function createScreen(ctx: AppContext) {
   const { platform, store, $common } = ctx
 
   async function fetchRange(range: DateRange): Promise<{ items: Transaction[]; hasMore: false } | undefined> {
-    platform.feedback.showLoading({ title: LOADING })
+    // The list draws the wait (its skeleton, or its loading text): no loading toast over it.
     try {
       const res = await ctx.services.kebiaoApi.xiaofei(
         store.userInfo.code ?? '',
@@ -60,8 +60,6 @@ export function createScreen(ctx: AppContext) {
       if (records) return { items: records.map(toTransaction), hasMore: false }
     } catch {
       // told below, as an answer that does not read
-    } finally {
-      platform.feedback.hideLoading()
     }
     $common.msg(FAILED, 1000)
     return undefined

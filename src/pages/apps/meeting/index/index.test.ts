@@ -85,10 +85,9 @@ describe('the screen', () => {
     expect(bodies(t)).toEqual([{ weekId: '', name: '' }])
     expect(t.model.state.list.map((m) => m.duration)).toEqual([90, 60, 120, '暂定'])
     expect(t.model.state.list[3]).toMatchObject({ f_BEGINDATE: '', week: '', f_MEETINGROOM: '' })
-    expect(toasts(t).slice(0, 2)).toEqual([
-      ['获取教学周数据', 1000],
-      ['获取会议数据', 500],
-    ])
+    // the skeleton is the one loading indicator: no loading toast over it
+    expect(toasts(t)).toEqual([])
+    expect(t.model.status).toBe('data')
     // the plug-in road: the mobile token set by hand, JSON
     const call = t.platform.http.requests.find((r) => r.url.endsWith('/jxz/selectList'))!
     expect(call.headers).toMatchObject({ authorization: t.ctx.store.userInfo.mobileToken, 'content-type': 'application/json' })
@@ -134,21 +133,49 @@ describe('the screen', () => {
     ['no answer', answers.drop()],
     ['a 500', answers.status(500)],
     ['no list', answers.json({ code: 0, data: null })],
-  ])('weeks that fail (%s): the placeholder week, no meeting query, the skeleton stays', async (_case, answer) => {
+  ])('weeks that fail (%s): the failed view, no meeting query; its retry asks the weeks and then the meetings', async (_case, answer) => {
     const t = await open((t) => t.platform.http.when('/jxz/selectList', answer))
     await vi.waitFor(() => expect(toasts(t)).toContainEqual([FAILED, 500]))
     expect(t.model.state).toMatchObject({ loading: true, options: [NO_WEEKS], defaultIndex: -1 })
+    expect(t.model.status).toBe('failed')
     expect(bodies(t)).toEqual([])
-    t.model.pickWeek('-1')
-    await vi.waitFor(() => expect(bodies(t)).toEqual([{ weekId: '-1', name: '' }]))
+    t.platform.http.when('/jxz/selectList', answers.json({ code: 0, data: [{ id: 7, f_WEEKNAME: '7', f_BEGINDATE: '2000-01-03', f_ENDDATE: '2000-01-09' }] }))
+    await t.model.retry()
+    expect(t.model.state.options).toEqual([{ label: '第7教学周(2000-01-03)', value: 7 }])
+    expect(bodies(t)).toEqual([{ weekId: '', name: '' }])
+    expect(t.model.status).toBe('data')
   })
 
-  it('a failed meeting query keeps the list shown before', async () => {
+  it('a failed meeting query shows the failed view; its retry asks the same week and tab again', async () => {
     const t = await open()
     await vi.waitFor(() => expect(t.model.state.list).toHaveLength(4))
-    t.platform.http.when('/zhouhui/selectListByWeek', answers.drop())
+    const restore = t.platform.http.when('/zhouhui/selectListByWeek', answers.drop())
     t.model.selectTab(1)
     await vi.waitFor(() => expect(toasts(t)).toContainEqual([FAILED, 1000]))
+    expect(t.model.status).toBe('failed')
+    restore()
+    await t.model.retry()
+    expect(t.model.status).toBe('data')
+    expect(t.model.state.list).toHaveLength(2)
+    expect(bodies(t).slice(-2)).toEqual([
+      { weekId: '', name: '陈国栋' },
+      { weekId: '', name: '陈国栋' },
+    ])
+  })
+
+  it('the answer of the tab tapped last wins, whichever comes back first', async () => {
+    const t = await open()
+    await vi.waitFor(() => expect(t.model.state.list).toHaveLength(4))
+    let release: (r: HttpResponse) => void = () => undefined
+    const restore = t.platform.http.when('/zhouhui/selectListByWeek', () => new Promise<HttpResponse>((resolve) => (release = resolve)))
+    t.model.selectTab(1)
+    await flush()
+    restore()
+    t.model.selectTab(0)
+    await vi.waitFor(() => expect(t.model.status).toBe('data'))
+    release(answers.json({ code: 0, data: [] }))
+    await flush()
+    expect(t.model.status).toBe('data')
     expect(t.model.state.list).toHaveLength(4)
   })
 

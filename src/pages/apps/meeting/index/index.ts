@@ -1,6 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
+import { useLoad, type LoadStatus } from '@/components/state/load.ts'
 import { readMeetings, readTeachingWeeks, type MeetingRecord, type TeachingWeek } from '@/common/services/campus-mobile.ts'
 
 export const TABS = ['周会', '我的会议'] as const
@@ -82,43 +83,71 @@ export function createScreen(ctx: AppContext) {
     pickerOpen: false,
   })
 
-  let queries = 0
+  /** The teaching weeks: the meetings are asked once they are in. An empty list is an answer too. */
+  const weeks = useLoad<TeachingWeek[]>({
+    async fetch() {
+      try {
+        return readTeachingWeeks(await meetingApi.getTeachingWeeks())
+      } catch {
+        return undefined
+      }
+    },
+    isEmpty: () => false,
+  })
+
+  /** The meetings of the chosen week and tab; only the query asked last lands. */
+  const meetings = useLoad<Meeting[]>({
+    async fetch() {
+      const name = state.tab === 1 ? (store.userInfo.name ?? '') : ''
+      try {
+        const records = readMeetings(await meetingApi.getMeetings(String(state.weekId), name))
+        return records?.map((r) => ({ ...r, duration: durationOf(r) }))
+      } catch {
+        return undefined
+      }
+    },
+  })
 
   async function query(): Promise<void> {
-    const mine = ++queries
-    $common.msg('获取会议数据', 500, false, 'loading')
-    const name = state.tab === 1 ? (store.userInfo.name ?? '') : ''
-    try {
-      const records = readMeetings(await meetingApi.getMeetings(String(state.weekId), name))
-      if (mine !== queries) return
-      if (!records) throw new Error('no meeting list')
-      state.list = records.map((r) => ({ ...r, duration: durationOf(r) }))
+    if (await meetings.load()) {
+      state.list = meetings.state.data ?? []
       state.loading = false
-    } catch {
-      if (mine === queries) $common.msg(FAILED, 1000)
+    } else if (meetings.state.status === 'failed') {
+      $common.msg(FAILED, 1000)
     }
   }
 
+  async function loadWeeks(): Promise<void> {
+    if (!(await weeks.load())) {
+      $common.msg(FAILED, 500)
+      return
+    }
+    const list = weeks.state.data ?? []
+    if (list.length > 0) state.options = list.map((w) => ({ label: weekLabel(w), value: w.id }))
+    const current = defaultWeek(list, openedAt)
+    state.defaultIndex = current ? list.indexOf(current) : -1
+    state.defaultLabel = current ? weekLabel(current) : ''
+    await query()
+  }
+
+  /** What the card shows: the meetings once asked (as soon as the weeks are in), else the weeks' state. */
+  const status = computed<LoadStatus>(() => {
+    if (meetings.state.status !== 'idle') return meetings.state.status
+    return weeks.state.status === 'failed' ? 'failed' : 'loading'
+  })
+
   return {
     state,
+    /** loading, data, empty or failed, for the card. */
+    get status(): LoadStatus {
+      return status.value
+    },
 
-    async onLoad() {
-      $common.msg('获取教学周数据', 1000, false, 'loading')
-      let weeks: TeachingWeek[] | undefined
-      try {
-        weeks = readTeachingWeeks(await meetingApi.getTeachingWeeks())
-      } catch {
-        weeks = undefined
-      }
-      if (!weeks) {
-        $common.msg(FAILED, 500)
-        return
-      }
-      if (weeks.length > 0) state.options = weeks.map((w) => ({ label: weekLabel(w), value: w.id }))
-      const current = defaultWeek(weeks, openedAt)
-      state.defaultIndex = current ? weeks.indexOf(current) : -1
-      state.defaultLabel = current ? weekLabel(current) : ''
-      await query()
+    onLoad: loadWeeks,
+
+    /** The failed view's tap: the step that failed, again. */
+    retry(): Promise<void> {
+      return meetings.state.status === 'idle' ? loadWeeks() : query()
     },
 
     /** A tap on a tab, the active one too, runs the query again. */

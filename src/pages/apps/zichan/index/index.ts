@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
 import { readAssets, type AssetRecord } from '@/common/services/campus-queries.ts'
-import { usePagedList, type ListTexts } from '@/components/paged-list/pagedList.ts'
+import { PULL_TEXTS, usePagedList, type ListTexts } from '@/components/paged-list/pagedList.ts'
 
 export const FAILED = '数据获取失败，请重试'
 export const PAGE_SIZE = 10
@@ -56,6 +56,8 @@ export function createScreen(ctx: AppContext) {
       emptyFirstPageEnds: false,
       endTextFrom: 0,
       texts: LIST_TEXTS,
+      // A pull anywhere on the list's box loads the range again from its first page.
+      pull: PULL_TEXTS,
       async fetch(pageindex, pagesize) {
         try {
           const items = readAssets(
