@@ -3,6 +3,7 @@ import { misfit, type Table } from './core/domain.ts'
 import { DOMAINS, seedData } from './data/index.ts'
 import { approve, flow, flowCounts, markRead, setFavourite, startWork, favouritesOf, worksOf } from './data/flow.ts'
 import { post, signIn, useSimulator } from './testing.ts'
+import type { CatalogueEntry } from './data/portal.ts'
 
 describe('domain tables', () => {
   it('fit every seed record, and keys name one record each', () => {
@@ -64,7 +65,7 @@ describe('flow operations', () => {
 })
 
 /** A complete catalogue entry of a code the seed does not use. */
-const APP = { appCode: 'x', name: 'x', path: '/x', icon: 'x.png', badgeCount: 0, type: 0, paramtype: 0, isBanner: 0, sort: 1, bannerSort: 0 }
+const APP: CatalogueEntry = { appCode: 'x', name: 'x', path: '/x', icon: 'x.png', badgeCount: 0, type: 0, paramtype: 0, isBanner: 0, sort: 1, bannerSort: 0 }
 
 describe('control data over HTTP', () => {
   const sim = useSimulator()
