@@ -31,8 +31,10 @@ describe('the ports npm start is about to use', () => {
   it('names the taken app port or simulator ports in one line, and nothing when all are free', async () => {
     const app = await held()
     // a simulator whose mobile API server holds the other port
-    const message = await portsMessage(HOST, app, HOST, (await held()) - SERVER_OFFSETS.api)
-    expect(message).toMatch(new RegExp(`^Cannot start: app port ${app} \\(APP_PORT\\) and simulator port \\d+ \\(SIM_PORT_BASE -?\\d+\\) already in use`))
+    const api = await held()
+    const message = await portsMessage(HOST, app, HOST, api - SERVER_OFFSETS.api)
+    // (its neighbours may be taken too, by whatever else runs)
+    expect(message).toMatch(new RegExp(`^Cannot start: app port ${app} \\(APP_PORT\\) and simulator ports? ${api}(, \\d+)* \\(SIM_PORT_BASE ${api - SERVER_OFFSETS.api}\\) already in use`))
     expect(message).not.toContain('\n')
   })
 
@@ -41,6 +43,7 @@ describe('the ports npm start is about to use', () => {
     open.splice(0).forEach((s) => s.close())
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(simulatorPorts(100)).toHaveLength(11)
-    expect(await portsMessage(HOST, free, HOST, 40100)).toBeUndefined()
+    // below the ephemeral range, where no test's listener lands
+    expect(await portsMessage(HOST, free, HOST, 21900)).toBeUndefined()
   })
 })
