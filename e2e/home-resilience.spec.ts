@@ -87,7 +87,8 @@ test.describe('home, when its servers fail or are slow', () => {
     })
     await page.goto('/')
     await expect(page.getByPlaceholder('学号/工号')).toBeVisible()
-    const asked = (await sim.requests('api')).filter((r) => r.path !== '/app/appVersion')
+    // calls only: icons of an earlier test's page may still be arriving
+    const asked = (await sim.requests('api')).filter((r) => r.method === 'POST' && r.path !== '/app/appVersion')
     expect(asked.map((r) => r.path)).toEqual([])
   })
 })
