@@ -283,7 +283,7 @@ describe('home pull', () => {
     expect(model.state.gridStatus).toBe('data')
     expect(model.state.appList.length).toBeGreaterThan(1)
     expect(model.state.noticeStatus).toBe('data')
-    expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(['刷新失败，请稍后重试', '刷新失败，请稍后重试'])
+    expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(['刷新失败，请稍后重试'])
   })
 })
 

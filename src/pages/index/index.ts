@@ -171,12 +171,16 @@ export function createScreen(ctx: AppContext) {
   // Only the store's session ends here; the next sign-in clears what is left.
   const endSession = ctx.toSignIn
 
-  /** A refresh that failed with the old answer still shown says so (one overtaken by a later one does not). */
-  const failedRefresh = (hadData: boolean, status: LoadStatus) => {
-    if (hadData && status === 'failed') ctx.$common.msg(REFRESH_FAILED)
+  /**
+   * Each load answers whether it failed with the last good answer kept on screen (one overtaken by
+   * a later load did not fail), which its caller says once in a toast.
+   */
+  const keptAfterFailure = (hadData: boolean, status: LoadStatus) => hadData && status === 'failed'
+  const sayKept = (kept: boolean) => {
+    if (kept) ctx.$common.msg(REFRESH_FAILED)
   }
 
-  async function loadNotices(): Promise<void> {
+  async function loadNotices(): Promise<boolean> {
     const hadData = notices.state.data !== undefined
     const ok = await notices.load()
     const news = notices.state.data
@@ -184,20 +188,21 @@ export function createScreen(ctx: AppContext) {
       state.XueXiaoGongGao = news.XueXiaoGongGao.map(noticeItem)
       state.BuMenGongGao = news.BuMenGongGao.map(noticeItem)
     }
-    if (!ok) failedRefresh(hadData, notices.state.status)
+    return !ok && keptAfterFailure(hadData, notices.state.status)
   }
 
-  /** Answers whether the grid now shows the catalogue's latest answer. */
-  async function loadGrid(): Promise<boolean> {
+  /** Loads the grid, and its badges when it is a reload the user asked for. */
+  async function loadGrid(counts: boolean): Promise<boolean> {
     const hadData = state.appList.length > 0
     const ok = await catalogue.load()
     const tiles = catalogue.state.data
     if (ok && tiles) {
       state.appList = tiles.grid
       state.appBannerList = tiles.banner
+      // new tiles carry the catalogue's counts: the live ones again
+      if (counts) refreshCounts()
     }
-    if (!ok) failedRefresh(hadData, catalogue.state.status)
-    return ok
+    return !ok && keptAfterFailure(hadData, catalogue.state.status)
   }
 
   const setBadge = (index: number, count: number): number => {
@@ -242,13 +247,14 @@ export function createScreen(ctx: AppContext) {
 
   const retryGrid = oneAtATime(async () => {
     if (!state.user || !online()) return
-    if (await loadGrid()) refreshCounts()
+    sayKept(await loadGrid(true))
   })
 
   const refreshAll = oneAtATime(async () => {
     try {
       if (!online() || !signedIn(store)) return
-      await Promise.all([loadNotices(), state.user ? loadGrid().then((ok) => ok && refreshCounts()) : undefined])
+      const kept = await Promise.all([loadNotices(), state.user ? loadGrid(true) : false])
+      sayKept(kept.some(Boolean))
     } finally {
       nav.stopPullDownRefresh()
     }
@@ -278,7 +284,7 @@ export function createScreen(ctx: AppContext) {
       )
       if (!passed(registered)) return endSession()
       state.user = { ...store.userInfo }
-      await loadGrid()
+      await loadGrid(false)
       if (!store.hasLogin) return endSession()
     },
 
@@ -293,7 +299,7 @@ export function createScreen(ctx: AppContext) {
     retryGrid,
 
     /** The notices' failed view. */
-    retryNotices: oneAtATime(loadNotices),
+    retryNotices: oneAtATime(async () => sayKept(await loadNotices())),
 
     /** A pull on home: the notices, the grid and its badges again. */
     onPullDownRefresh: refreshAll,
