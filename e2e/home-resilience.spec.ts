@@ -145,6 +145,27 @@ test.describe('home taps', () => {
   })
 })
 
+test.describe('home badges', () => {
+  test('count what the lists hold: reading an unread letter lowers the mail badge by one', async ({ page }) => {
+    await signInByApi(page, ACCOUNTS.staff)
+    const mailBadge = grid(page).locator('[data-app="012"] .van-badge')
+    // the badges come with the next show of home
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '首页' }).click()
+    await expect(mailBadge).toHaveText('3')
+
+    await grid(page).getByRole('button', { name: '校内信' }).click()
+    const unread = page.locator('.mailbox__pane[data-tab="0"] .mail-row').filter({ has: page.getByRole('img', { name: '未读' }) })
+    await expect(unread).toHaveCount(3)
+    await unread.first().click()
+    await expect(page).toHaveURL(/mailDetail\?id=\d+&type=0$/)
+    await page.goBack()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(mailBadge).toHaveText('2')
+  })
+})
+
 test.describe('the shared paged list after a pull', () => {
   // At 390×844 a page of ten tasks fits the pane; while the long pull's area closes the list's end
   // lies below it, so only a look for the end once the area has closed finds the list unfinished.
