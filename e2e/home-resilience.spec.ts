@@ -188,4 +188,21 @@ test.describe('the shared paged list after a pull', () => {
     await expect(todo.locator('.oa__row')).toHaveCount(13)
     await expect(todo.getByText('没有更多了')).toBeVisible()
   })
+
+  test('a first page that lands while a screen covers the list is followed by the next once the list shows again', async ({ page }) => {
+    await sim.fault({ server: 'oa', path: '/vekoa/mobile/bpm/bpmMobileTask/pendingMatters.ht', delayMs: 1200, times: 1 })
+    await signInByApi(page, ACCOUNTS.staff)
+    await grid(page).getByRole('button', { name: 'OA办公' }).click()
+    const todo = page.locator('.oa__pane[data-tab="0"]')
+    await expect(todo.locator('[aria-busy="true"]').first()).toBeVisible()
+    // another screen opens over the list before its first page is in
+    await page.evaluate(() => (window as unknown as { __czt: { nav: { push(a: string): Promise<void> } } }).__czt.nav.push('/pages/apps/bus/index/index'))
+    await expect(page).toHaveURL(/\/pages\/apps\/bus\/index\/index$/)
+    await expect.poll(async () => (await sim.requests('oa')).filter((r) => r.path.endsWith('/pendingMatters.ht')).length).toBe(1)
+    await expect(todo.locator('.oa__row')).toHaveCount(10)
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/apps\/oa\/index$/)
+    await expect(todo.locator('.oa__row')).toHaveCount(13)
+  })
 })
