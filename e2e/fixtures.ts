@@ -103,6 +103,10 @@ interface Violation {
 export interface CspWatch {
   /** Refusals under this directive are what the test shows, not a fault. */
   expect(directive: string): void
+  /**
+   * The refusals reported so far. The browser reports a refusal when it likes, maybe after the test's
+   * last step: assert what the app guarantees (nothing ran), never that a refusal came.
+   */
   refusals(directive: string): number
 }
 

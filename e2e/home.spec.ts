@@ -19,8 +19,8 @@ test.describe('home tab', () => {
 
     await page.getByRole('button', { name: '我的' }).click()
     await page.getByRole('button', { name: '首页' }).click()
-    await expect(grid.locator('[data-app="012"] .van-badge')).toHaveText('99+')
-    await expect(grid.locator('[data-app="006"] .van-badge')).toHaveText('5')
+    await expect(grid.locator('[data-app="012"] .van-badge')).toHaveText('3')
+    await expect(grid.locator('[data-app="006"] .van-badge')).toHaveText('13')
     await expect(page.getByTestId('tab-dot')).toBeVisible()
   })
 

@@ -2,10 +2,17 @@
 import { createServer } from 'vite'
 import { startSimulator, DEMO_ACCOUNTS } from '../simulator/index.ts'
 import { secretsFromEnv } from './secrets.ts'
+import { portsMessage } from './ports.ts'
 import { DEFAULT_APP_PORT, DEFAULT_HOST, DEFAULT_PORT_BASE } from '../settings/demo.ts'
 
 const appPort = Number(process.env.APP_PORT ?? DEFAULT_APP_PORT)
 const portBase = Number(process.env.SIM_PORT_BASE ?? DEFAULT_PORT_BASE)
+
+const busy = await portsMessage(DEFAULT_HOST, appPort, DEFAULT_HOST, portBase)
+if (busy) {
+  console.error(busy)
+  process.exit(1)
+}
 process.env.SIM_PORT_BASE = String(portBase)
 
 const simulator = await startSimulator({

@@ -5,12 +5,20 @@
 import { build, preview } from 'vite'
 import { startSimulator, DEMO_ACCOUNTS } from '../simulator/index.ts'
 import { secretsFromEnv } from './secrets.ts'
+import { portsMessage } from './ports.ts'
 import { DEFAULT_APP_PORT, DEFAULT_HOST, DEFAULT_PORT_BASE } from '../settings/demo.ts'
 
 const host = process.env.APP_HOST ?? DEFAULT_HOST
 const appPort = Number(process.env.APP_PORT ?? DEFAULT_APP_PORT)
 const portBase = Number(process.env.SIM_PORT_BASE ?? DEFAULT_PORT_BASE)
 const appOrigins = [`http://${host}:${appPort}`, `http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`]
+
+// Checked before the build: a second start must not rebuild dist/ under the app that is running.
+const busy = await portsMessage(host, appPort, DEFAULT_HOST, portBase)
+if (busy) {
+  console.error(busy)
+  process.exit(1)
+}
 
 process.env.SIM_PORT_BASE = String(portBase)
 console.log('Building the app …')

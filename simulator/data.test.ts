@@ -3,6 +3,7 @@ import { misfit, type Table } from './core/domain.ts'
 import { DOMAINS, seedData } from './data/index.ts'
 import { approve, flow, flowCounts, markRead, setFavourite, startWork, favouritesOf, worksOf } from './data/flow.ts'
 import { post, signIn, useSimulator } from './testing.ts'
+import type { CatalogueEntry } from './data/portal.ts'
 
 describe('domain tables', () => {
   it('fit every seed record, and keys name one record each', () => {
@@ -63,6 +64,9 @@ describe('flow operations', () => {
   })
 })
 
+/** A complete catalogue entry of a code the seed does not use. */
+const APP: CatalogueEntry = { appCode: 'x', name: 'x', path: '/x', icon: 'x.png', badgeCount: 0, type: 0, paramtype: 0, isBanner: 0, sort: 1, bannerSort: 0 }
+
 describe('control data over HTTP', () => {
   const sim = useSimulator()
   const control = (body: unknown) => post(`${sim().urls.api}/__control/data`, body)
@@ -72,31 +76,33 @@ describe('control data over HTTP', () => {
     ['an unknown domain', { domain: 'library', table: 'x', op: 'replace', value: [] }, /domain must be one of .*flow/],
     ['an unknown table', { domain: 'flow', table: 'tasks', op: 'replace', value: [] }, /table of flow must be one of works, /],
     ['an unknown op', { domain: 'flow', table: 'works', op: 'merge', value: [] }, /op must be one of/],
-    ['replace with no list', { domain: 'portal', table: 'counts', op: 'replace', value: {} }, /a list of records/],
-    ['a field of the wrong type', { domain: 'portal', table: 'counts', op: 'add', value: { account: 'x', oa: '1', mail: 0, contracts: 0 } }, /field "oa" must be a whole number/],
-    ['a missing field', { domain: 'portal', table: 'counts', op: 'add', value: { account: 'x', oa: 1, mail: 0 } }, /field "contracts" is missing/],
-    ['an unknown field', { domain: 'portal', table: 'counts', op: 'patch', key: '10001', value: { oa: 1, sms: 2 } }, /unknown field "sms"/],
+    ['replace with no list', { domain: 'portal', table: 'staffApps', op: 'replace', value: {} }, /a list of records/],
+    ['a field of the wrong type', { domain: 'portal', table: 'staffApps', op: 'add', value: { ...APP, badgeCount: '1' } }, /field "badgeCount" must be a whole number/],
+    ['a missing field', { domain: 'portal', table: 'staffApps', op: 'add', value: { ...APP, bannerSort: undefined } }, /field "bannerSort" is missing/],
+    ['an unknown field', { domain: 'portal', table: 'staffApps', op: 'patch', key: '006', value: { sort: 1, sms: 2 } }, /unknown field "sms"/],
     ['a value outside its set', { domain: 'accounts', table: 'users', op: 'patch', key: '10001', value: { role: 'admin' } }, /"role" must be one of "staff", "student"/],
-    ['patch without a key', { domain: 'portal', table: 'counts', op: 'patch', value: { oa: 1 } }, /needs the key \(account\)/],
-    ['patch of a record not there', { domain: 'portal', table: 'counts', op: 'patch', key: 'nobody', value: { oa: 1 } }, /has no record nobody/],
+    ['patch without a key', { domain: 'portal', table: 'staffApps', op: 'patch', value: { sort: 1 } }, /needs the key \(appCode\)/],
+    ['patch of a record not there', { domain: 'portal', table: 'staffApps', op: 'patch', key: 'nobody', value: { sort: 1 } }, /has no record nobody/],
     ['patch that changes the key', { domain: 'flow', table: 'works', op: 'patch', key: 11001, value: { WorkID: 1 } }, /cannot change the key/],
     ['remove from a table without keys', { domain: 'flow', table: 'scans', op: 'remove', key: 'x' }, /scans has no key/],
-    ['add of a key already there', { domain: 'portal', table: 'counts', op: 'add', value: { account: '10001', oa: 0, mail: 0, contracts: 0 } }, /two records with account 10001/],
+    ['add of a key already there', { domain: 'portal', table: 'staffApps', op: 'add', value: { ...APP, appCode: '006' } }, /two records with appCode 006/],
     ['replace with a key twice', { domain: 'flow', table: 'favourites', op: 'replace', value: [{ userID: 'a', appIDs: [] }, { userID: 'a', appIDs: [] }] }, /two records/],
   ])('refuses %s with 400 and says why, changing nothing', async (_case, change, why) => {
     const res = await control(change)
     expect(res.status).toBe(400)
     expect(res.json.msg).toMatch(why)
     const token = await signIn(sim(), '10001')
-    expect((await api('/zhouhui/selectCount', { userCode: '10001' }, token)).json.data).toBe(5)
+    const apps = (await api('/app/selectAllAppByUserType', {}, token)).json.data as { appCode: string }[]
+    expect(apps.map((a) => a.appCode)).not.toContain('x')
+    expect(apps.find((a) => a.appCode === '006')).toMatchObject({ sort: 1 })
   })
 
   it('patches a record, and the server answers from it at once', async () => {
-    const res = await control({ domain: 'portal', table: 'counts', op: 'patch', key: '10001', value: { oa: 0, mail: 7 } })
-    expect(res.json.records.find((c: { account: string }) => c.account === '10001')).toEqual({ account: '10001', oa: 0, mail: 7, contracts: 2 })
+    const res = await control({ domain: 'portal', table: 'staffApps', op: 'patch', key: '006', value: { name: 'OA' } })
+    expect(res.json.records.find((c: { appCode: string }) => c.appCode === '006')).toMatchObject({ appCode: '006', name: 'OA', sort: 1 })
     const token = await signIn(sim(), '10001')
-    expect((await api('/zhouhui/selectCount', { userCode: '10001' }, token)).json.data).toBe(0)
-    expect((await api('/zhouhui/selectMsgCount', { userCode: '10001' }, token)).json.data).toBe(7)
+    const apps = (await api('/app/selectAllAppByUserType', {}, token)).json.data as { appCode: string; name: string }[]
+    expect(apps.find((a) => a.appCode === '006')?.name).toBe('OA')
   })
 
   it('replaces, adds and removes records', async () => {
@@ -119,18 +125,18 @@ describe('control data over HTTP', () => {
   })
 
   it('is undone by a reset: the seed is back, and later changes do not reach it', async () => {
-    await control({ domain: 'portal', table: 'counts', op: 'replace', value: [] })
+    await control({ domain: 'oaTasks', table: 'pending', op: 'replace', value: [] })
     await control({ domain: 'news', table: 'entries', op: 'remove', key: '3101' })
     sim().control.reset()
     const token = await signIn(sim(), '10001')
-    expect((await api('/zhouhui/selectCount', { userCode: '10001' }, token)).json.data).toBe(5)
+    expect((await api('/zhouhui/selectCount', { userCode: '10001' }, token)).json.data).toBe(13)
     const first = (await post(`${sim().urls.api}/zixun/getNewsByType`, { type: '1', pageindex: '1' })).json.data[0]
     expect(first.id).toBe('3101')
 
     // records added are copies: changing the value afterwards changes nothing inside
-    const value = { account: '10001x', oa: 1, mail: 1, contracts: 1 }
-    sim().control.data({ domain: 'portal', table: 'counts', op: 'add', value })
-    value.oa = 99
-    expect(sim().control.data({ domain: 'portal', table: 'counts', op: 'patch', key: '10001x', value: {} })).toContainEqual({ ...value, oa: 1 })
+    const value = { ...APP }
+    sim().control.data({ domain: 'portal', table: 'staffApps', op: 'add', value })
+    value.sort = 99
+    expect(sim().control.data({ domain: 'portal', table: 'staffApps', op: 'patch', key: 'x', value: {} })).toContainEqual({ ...value, sort: 1 })
   })
 })

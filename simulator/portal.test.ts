@@ -33,12 +33,28 @@ describe('app catalogue', () => {
 
 describe('pending counts', () => {
   it.each([
-    ['/zhouhui/selectCount', 5],
-    ['/zhouhui/selectMsgCount', 128],
+    ['/zhouhui/selectCount', 13],
+    ['/zhouhui/selectMsgCount', 3],
   ])('%s answers the caller’s count and refuses another user’s', async (path, count) => {
     const token = await signIn(sim(), '10001')
     expect((await post(`${sim().urls.api}${path}`, { userCode: '10001' }, { authorization: token })).json).toMatchObject({ code: 0, data: count })
     expect((await post(`${sim().urls.api}${path}`, { userCode: '10002' }, { authorization: token })).json.code).toBe(1)
+  })
+
+  it('count the lists they stand for: a letter read or a task gone lowers them', async () => {
+    const token = await signIn(sim(), '10001')
+    const count = async (path: string) => (await post(`${sim().urls.api}${path}`, { userCode: '10001' }, { authorization: token })).json.data
+    // an empty add answers the table as it stands
+    const inbox = (sim().control.data({ domain: 'mail', table: 'letters', op: 'add', value: [] }) as { id: number; box: string; owner: string; state: number }[])
+      .filter((l) => l.box === 'in' && l.owner === '10001' && l.state === 0)
+    expect(await count('/zhouhui/selectMsgCount')).toBe(inbox.length)
+    sim().control.data({ domain: 'mail', table: 'letters', op: 'patch', key: inbox[0]!.id, value: { state: 1 } })
+    expect(await count('/zhouhui/selectMsgCount')).toBe(inbox.length - 1)
+
+    const pending = (sim().control.data({ domain: 'oaTasks', table: 'pending', op: 'add', value: [] }) as { id: string; account: string }[])
+      .filter((t) => t.account === '10001')
+    sim().control.data({ domain: 'oaTasks', table: 'pending', op: 'remove', key: pending[0]!.id })
+    expect(await count('/zhouhui/selectCount')).toBe(pending.length - 1)
   })
 
   it('the contract count is a form call without a token', async () => {

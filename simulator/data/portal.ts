@@ -1,6 +1,12 @@
-/** The app catalogue for each kind of user, the pending counts behind the home badges, contract counts. */
+/**
+ * The app catalogue for each kind of user, and the counts behind the home badges. The counts are
+ * not kept here: each is counted from the list it stands for, so reading a letter or deciding a
+ * task lowers its badge.
+ */
 import { domain, either, oneOf, text, whole, type SeedContext } from '../core/domain.ts'
 import type { Role } from '../seed.ts'
+import { boxPage, type MailData } from './mail.ts'
+import { pendingPage, type OaTaskData } from './oa-tasks.ts'
 
 /** One catalogue entry as the mobile API server sends it. */
 export interface CatalogueEntry {
@@ -19,18 +25,9 @@ export interface CatalogueEntry {
   bannerSort: number | string
 }
 
-/** What waits for one account: pending OA items, unread mail, contracts. */
-export interface PendingCounts {
-  account: string
-  oa: number
-  mail: number
-  contracts: number
-}
-
 export interface PortalData {
   staffApps: CatalogueEntry[]
   studentApps: CatalogueEntry[]
-  counts: PendingCounts[]
 }
 
 const entry = (
@@ -78,13 +75,6 @@ const student: CatalogueEntry[] = [
   entry('041', '一卡通', '/card/portal?from=app', 'yikatong.png', 0, { isBanner: 1, bannerSort: 2, type: 1, paramtype: 1 }),
 ]
 
-const COUNTS: PendingCounts[] = [
-  { account: '10001', oa: 5, mail: 128, contracts: 2 },
-  { account: '10002', oa: 1, mail: 0, contracts: 0 },
-  { account: '2021001', oa: 0, mail: 3, contracts: 0 },
-  { account: '2021002', oa: 0, mail: 1, contracts: 0 },
-]
-
 const app = {
   key: 'appCode',
   fields: {
@@ -105,13 +95,12 @@ export const portal = domain<PortalData>({
   tables: {
     staffApps: app,
     studentApps: app,
-    counts: { key: 'account', fields: { account: text, oa: whole, mail: whole, contracts: whole } },
   },
   // Web addresses in the seed are paths on the campus site until the site's address is known.
   seed: ({ siteUrl }: SeedContext) => {
     const onSite = (list: CatalogueEntry[]) =>
       list.map((e) => ({ ...e, path: e.type !== 0 && e.path.startsWith('/') ? siteUrl + e.path : e.path }))
-    return { staffApps: onSite(staff), studentApps: onSite(student), counts: COUNTS.map((c) => ({ ...c })) }
+    return { staffApps: onSite(staff), studentApps: onSite(student) }
   },
 })
 
@@ -119,7 +108,12 @@ export function catalogueOf(data: PortalData, role: Role): CatalogueEntry[] {
   return role === 'staff' ? data.staffApps : data.studentApps
 }
 
-/** An account the portal knows nothing of has nothing waiting. */
-export function pendingOf(data: PortalData, account: string): PendingCounts {
-  return data.counts.find((c) => c.account === account) ?? { account, oa: 0, mail: 0, contracts: 0 }
-}
+/** A whole list at once, through the lists' own paging. */
+const ALL = Number.MAX_SAFE_INTEGER
+
+/** The OA badge: the tasks waiting for the account, as its pending list shows them. */
+export const oaPendingCount = (data: OaTaskData, account: string): number => pendingPage(data, account, '', 0, ALL).length
+
+/** The internal-mail badge: the unread letters of the account's inbox. */
+export const unreadMailCount = (data: MailData, account: string): number =>
+  boxPage(data, 'in', account, 0, ALL).filter((letter) => letter.state === 0).length

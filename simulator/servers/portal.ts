@@ -4,7 +4,7 @@ import { envelope, objectBody, requireText } from '../core/body.ts'
 import type { Campus } from '../core/context.ts'
 import { Canvas, colorFor, type Rgba } from '../core/png.ts'
 import { findUser } from '../data/accounts.ts'
-import { catalogueOf, pendingOf } from '../data/portal.ts'
+import { catalogueOf, oaPendingCount, unreadMailCount } from '../data/portal.ts'
 
 /** The home screen's data on the mobile API server: the app catalogue, its icons and the pending counts. */
 export function portalRoutes(app: FastifyInstance, campus: Campus): void {
@@ -19,13 +19,14 @@ export function portalRoutes(app: FastifyInstance, campus: Campus): void {
     return envelope(0, catalogueOf(campus.state.portal, user.role), '')
   })
 
-  const count = (kind: 'oa' | 'mail') => async (request: FastifyRequest) => {
+  // Counted at each request from the lists the badges stand for.
+  const count = (of: (account: string) => number) => async (request: FastifyRequest) => {
     const { userCode } = requireText(objectBody(request), 'userCode')
     if (userCode !== mobile.callerOf(request)) return envelope(1, null, '用户编码与登录用户不一致')
-    return envelope(0, pendingOf(campus.state.portal, userCode)[kind], '')
+    return envelope(0, of(userCode), '')
   }
-  app.post('/zhouhui/selectCount', signedIn, count('oa'))
-  app.post('/zhouhui/selectMsgCount', signedIn, count('mail'))
+  app.post('/zhouhui/selectCount', signedIn, count((account) => oaPendingCount(campus.state.oaTasks, account)))
+  app.post('/zhouhui/selectMsgCount', signedIn, count((account) => unreadMailCount(campus.state.mail, account)))
 
   // Pictures are loaded by the page's <img> elements, which send no token.
   app.get<{ Params: { icon: string } }>('/app/package/icon/:icon', async (request, reply) => {

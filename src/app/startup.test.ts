@@ -82,11 +82,14 @@ describe('session restore', () => {
     ['no record', {}],
     ['a record that is not an object', { userInfo: 'garbage' }],
     ['a list in place of the record', { userInfo: [] }],
-  ])('%s: the sign-in page, signed out', async (_name, storage) => {
+    ['a record without its token', { userInfo: { code: '10001', name: '陈国栋' } }],
+    ['a record with an empty token', { userInfo: { code: '10001', mobileToken: '' } }],
+  ])('%s: the sign-in page, signed out, and nothing asked of the mobile API server', async (_name, storage) => {
     const t = await started({ storage })
     expect(t.ctx.store.hasLogin).toBe(false)
     expect(paths(t)).toEqual(['pages/login/login'])
     expect(t.platform.history.shown).toEqual(['pages/login/login'])
+    expect(t.platform.http.requests.filter((r) => !r.url.endsWith('/app/appVersion'))).toEqual([])
   })
 })
 

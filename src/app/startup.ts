@@ -93,8 +93,9 @@ export async function startApp(ctx: AppContext): Promise<void> {
   push.onReceive(route)
 
   // The record must be in the store before the entry page looks for a session.
+  // A record without its mobile token is no session: every call after sign-in needs the token.
   const record = storage.get<unknown>(KEYS.userInfo)
-  if (isRecord(record)) store.login(record as UserInfo)
+  if (isRecord(record) && typeof record.mobileToken === 'string' && record.mobileToken !== '') store.login(record as UserInfo)
   // A sign-in page that cannot load has said so; the update check and the foreground watch still start.
   await ctx.go.relaunch(ENTRY_PAGE)
 

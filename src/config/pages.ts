@@ -29,7 +29,8 @@ const custom: PageFlags = { customBar: true }
 
 export const PAGES: readonly PageEntry[] = [
   { path: 'pages/login/login', title: '', flags: { customBar: true, slideUp: true, quitOnBack: true } },
-  { path: 'pages/index/index', title: '澄川理工学院', flags: { transparentTitle: true, tab: true, quitOnBack: true } },
+  // Pulling home down loads it again: the only way back after a failed load short of a reload.
+  { path: 'pages/index/index', title: '澄川理工学院', flags: { transparentTitle: true, pullDownRefresh: true, tab: true, quitOnBack: true } },
   { path: 'pages/contractor/index', title: '', flags: custom },
   { path: 'pages/apps/bus/index/index', title: '', flags: custom },
   { path: 'pages/apps/meeting/index/index', title: '', flags: custom },

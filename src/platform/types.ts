@@ -258,6 +258,8 @@ export interface WebViewHandle {
   evaluate(script: string): boolean
   /** Hands a message to the page in this view, only while it is at the address's own origin. */
   post(data: unknown): void
+  /** The loaded page's title, where the page can be read (the app's own origin); '' otherwise. */
+  title?(): string
   destroy(): void
 }
 

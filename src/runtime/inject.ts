@@ -54,3 +54,13 @@ export function usePage(): PageInstance {
   if (!page) throw new Error('usePage() outside a page')
   return page
 }
+
+/**
+ * Whether the page a control stands on is the one shown (a covered page is hidden); undefined
+ * outside a page, for a control that also serves elsewhere.
+ */
+export function usePageShown(): (() => boolean) | undefined {
+  const ctx = inject(HOST_KEY, null)
+  const page = inject(PAGE_KEY, null)
+  return ctx && page ? () => ctx.nav.top() === page : undefined
+}

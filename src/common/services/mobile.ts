@@ -55,10 +55,10 @@ export function isRefusedRegistration(body: unknown): boolean {
   return typeof body === 'string' && body.trim() === '0'
 }
 
-/** The catalogue entries of the user's type; records only. */
-export function readCatalogue(res: HttpResponse): Record<string, unknown>[] {
-  const data = envelopeOf(res).data
-  return Array.isArray(data) ? data.filter(isRecord) : []
+/** The catalogue entries of the user's type, records only; undefined when the answer is no catalogue. */
+export function readCatalogue(res: HttpResponse): Record<string, unknown>[] | undefined {
+  const envelope = envelopeOf(res)
+  return envelope.ok && Array.isArray(envelope.data) ? envelope.data.filter(isRecord) : undefined
 }
 
 /** A badge count answer: the number in `data`, 0 when it is none. */

@@ -186,6 +186,23 @@ describe('closing', () => {
   })
 })
 
+describe('the title', () => {
+  const page = (title: string): WebViewHandle => ({ evaluate: () => false, post: () => undefined, title: () => title, destroy: () => undefined })
+
+  it.each([
+    ['the page’s own title where it can be read', `title=加载中&name=${encodeURIComponent('图书馆')}`, '馆藏检索', '馆藏检索'],
+    ['the name the caller gave where it cannot', `title=加载中&name=${encodeURIComponent('图书馆 & 阅览')}`, '', '图书馆 & 阅览'],
+    ['the address’s host where neither is there', 'title=加载中', '', 'x.example'],
+    ['a title the caller chose, kept where the page has none', 'title=请假申请', '', '请假申请'],
+  ])('after the load is %s, never "加载中"', async (_, query, own, shown) => {
+    const t = await open(`${query}&url=https%3A//x.example/`)
+    expect(t.model.state.title).toBe(/加载中/.test(query) ? '加载中' : '请假申请')
+    t.model.onPageLoaded(page(own))
+    expect(t.model.state.title).toBe(shown)
+    expect(t.ctx.nav.top()?.title).toBe(shown)
+  })
+})
+
 describe('after each page load', () => {
   it('runs the back-key switch in the page', async () => {
     const t = await withUrl('https%3A//x.example/')

@@ -193,26 +193,97 @@ describe('home load', () => {
     expect(model.state.appList.length).toBeGreaterThan(1)
   })
 
-  it('without a session goes to sign-in at once', async () => {
+  it.each([
+    ['fails', answers.status(500)],
+    ['is too slow', answers.drop()],
+    ['is no catalogue', answers.json({ code: 0, data: 'x' })],
+    ['is refused', answers.json({ code: 1, msg: '用户不存在' })],
+  ])('a catalogue that %s shows the grid failed, with a retry that loads it and its badges', async (_, reply) => {
     const t = home()
-    t.ctx.store.logout()
-    await openHome(t)
-    await t.ctx.nav.settled()
-    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
-    expect(t.order).toEqual([])
-  })
-
-  it('a failed catalogue leaves an empty grid and only the scan shortcut', async () => {
-    const t = home()
-    t.platform.http.reset()
-    t.platform.http.when('/zhouhui/getOaToken', answers.json({ code: 0, data: { token: 'x' } }))
-    t.platform.http.when('/vekApi/serverPost', answers.json({ code: 0, data: '{"resultCode":0,"data":{"token":"m"}}' }))
-    t.platform.http.when('/notice/checkCid', answers.json(1))
+    t.platform.http.when('/app/selectAllAppByUserType', reply)
     const model = await openHome(t)
     expect(model.state.appList).toEqual([])
     expect(model.state.appBannerList).toEqual([])
-    expect(model.state.gridLoading).toBe(false)
-    expect(t.platform.feedback.toasts).toEqual([])
+    expect(model.state.gridStatus).toBe('failed')
+    expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+
+    t.platform.http.when('/app/selectAllAppByUserType', answers.json({ code: 0, data: [entry('006', 1), entry('012', 2)] }))
+    const retried = model.retryGrid()
+    void model.retryGrid()
+    await retried
+    expect(t.platform.http.requests.filter((r) => r.url.endsWith('/app/selectAllAppByUserType'))).toHaveLength(2)
+    expect(model.state.gridStatus).toBe('data')
+    expect(model.state.appList.map((x) => x.appCode)).toEqual(['006', '012', -1])
+    await vi.waitFor(() => expect(model.state.appList[0]!.badge).toBe(5))
+  })
+
+  it('an empty catalogue is told apart from a failed one', async () => {
+    const t = home({ catalogue: [] })
+    const model = await openHome(t)
+    expect(model.state.gridStatus).toBe('empty')
+  })
+
+  it.each([
+    ['fail', answers.status(500), 'failed'],
+    ['are no record', answers.json({ code: 0, data: null }), 'failed'],
+    ['are empty', answers.json({ code: 0, data: { XueXiaoGongGao: [], BuMenGongGao: [] } }), 'empty'],
+  ])('notices that %s show %s', async (_, reply, status) => {
+    const t = home()
+    t.platform.http.when('/zixun/getIndexNews', reply)
+    const model = await openHome(t)
+    expect(model.state.noticeStatus).toBe(status)
+  })
+
+  it('a failed notice retry keeps nothing it did not have; a good one shows the list', async () => {
+    const t = home()
+    t.platform.http.when('/zixun/getIndexNews', answers.status(500))
+    const model = await openHome(t)
+    t.platform.http.when('/zixun/getIndexNews', answers.json({ code: 0, data: { XueXiaoGongGao: [{ title: 'S', id: 1, date_: '2026-12-01', rediekey: 'n1', type: '校办' }] } }))
+    await model.retryNotices()
+    expect(model.state.noticeStatus).toBe('data')
+    expect(model.newsList.value.map((n) => n.title)).toEqual(['S'])
+  })
+
+  it.each([
+    ['without a record', undefined],
+    ['with a record that lost its token', { code: '10001', name: '陈国栋' }],
+    ['with an empty token', { code: '10001', mobileToken: '' }],
+  ])('a session %s goes to sign-in and asks nobody', async (_, record) => {
+    const t = home()
+    if (record) t.ctx.store.login(record)
+    else t.ctx.store.logout()
+    await openHome(t)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+    expect(t.platform.http.requests.filter((r) => r.url.startsWith(t.ctx.settings.BASE_API_URL))).toEqual([])
+    expect(t.ctx.store.hasLogin).toBe(false)
+  })
+})
+
+describe('home pull', () => {
+  it('loads the notices, the grid and the badges again, then closes the pull area; a second pull meanwhile does nothing', async () => {
+    const t = home()
+    const model = await openHome(t)
+    const before = t.order.length
+    t.ctx.nav.notify(t.ctx.nav.top()!, 'onPullDownRefresh')
+    void model.onPullDownRefresh()
+    await vi.waitFor(() => expect(t.ctx.nav.top()!.refreshing).toBe(false))
+    await vi.waitFor(() => expect(model.state.appList[0]!.badge).toBe(5))
+    const again = t.order.slice(before)
+    expect(again.filter((x) => x === 'news')).toHaveLength(1)
+    expect(again.filter((x) => x === 'catalogue')).toHaveLength(1)
+  })
+
+  it('a failed pull keeps the tiles and notices shown and says so once', async () => {
+    const t = home()
+    const model = await openHome(t)
+    t.platform.http.when('/app/selectAllAppByUserType', answers.status(500))
+    t.platform.http.when('/zixun/getIndexNews', answers.status(500))
+    await model.onPullDownRefresh()
+    expect(model.state.gridStatus).toBe('data')
+    expect(model.state.appList.length).toBeGreaterThan(1)
+    expect(model.state.noticeStatus).toBe('data')
+    expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(['刷新失败，请稍后重试'])
   })
 })
 
@@ -348,6 +419,26 @@ describe('home actions', () => {
     await model.scan()
     expect(t.platform.browser.inApp).toEqual([])
     expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(['无法打开该地址'])
+  })
+
+  it('a double tap on the scan opens one scanner and sends the code once', async () => {
+    const t = home()
+    const model = await openHome(t)
+    t.platform.scanner.answer('QY123')
+    t.platform.http.when('/regist/scan/appAdd', answers.json({ code: 0 }))
+    await Promise.all([model.scan(), model.scan()])
+    expect(t.platform.scanner.scans).toBe(1)
+    expect(t.platform.http.requests.filter((r) => r.url.endsWith('/regist/scan/appAdd'))).toHaveLength(1)
+  })
+
+  it('a double tap on a web tile opens one web page', async () => {
+    const t = home()
+    const model = await openHome(t)
+    const lib = model.state.appList[4]!
+    model.open(lib)
+    model.open(lib)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/index/index', 'pages/common/view'])
   })
 
   it('a cancelled scan or a failed area request shows nothing', async () => {

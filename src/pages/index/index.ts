@@ -10,6 +10,7 @@ import { friendlyDate } from '@/common/utils.ts'
 import { ENTRY_PAGE } from '@/config/pages.ts'
 import type { UserInfo } from '@/store/session.ts'
 import { text } from '@/common/values.ts'
+import { oneAtATime, useLoad, type LoadStatus } from '@/components/state/load.ts'
 
 /** A catalogue entry as the mobile API server sends it. */
 export interface CatalogueEntry {
@@ -109,9 +110,41 @@ export function noticeItem(raw: unknown): NoticeItem {
   }
 }
 
+/** Shown when a refresh failed while the last good answer stays on screen. */
+export const REFRESH_FAILED = '刷新失败，请稍后重试'
+
+/**
+ * What a part of home shows: a failed refresh keeps the last good answer on screen (the toast says
+ * it failed), so only a part with nothing to show draws its failed view.
+ */
+function shown(status: LoadStatus, hasData: boolean): LoadStatus {
+  return status === 'failed' && hasData ? 'data' : status
+}
+
+/** A session the servers can be asked for anything with. */
+const signedIn = (store: AppContext['store']) => store.hasLogin && typeof store.userInfo.mobileToken === 'string' && store.userInfo.mobileToken !== ''
+
 export function createScreen(ctx: AppContext) {
   const { platform, store, services, nav, online, go } = ctx
   const { loginService, indexService, scanService, badgeApi } = services
+
+  type Tiles = { grid: Tile[]; banner: Tile[] }
+  const catalogue = useLoad<Tiles>({
+    fetch: async (): Promise<Tiles | undefined> => {
+      const user: UserInfo | null = state.user
+      if (!user) return undefined
+      const entries = readCatalogue(await indexService.getAllByUserType(user.role))
+      return entries && buildTiles(entries, user, services.mobile.iconUrl)
+    },
+    // The "more" tile is always there: the server granted nothing when it is all.
+    isEmpty: (tiles) => tiles.grid.length <= 1 && tiles.banner.length === 0,
+    keep: true,
+  })
+  const notices = useLoad({
+    fetch: async () => readIndexNews(await indexService.loadNews()),
+    isEmpty: () => false,
+    keep: true,
+  })
 
   const state = reactive({
     appList: [] as Tile[],
@@ -120,8 +153,16 @@ export function createScreen(ctx: AppContext) {
     BuMenGongGao: [] as NoticeItem[],
     TabCur: 0,
     /** The catalogue has not answered yet. */
-    gridLoading: true,
-    noticesLoading: true,
+    gridLoading: computed(() => catalogue.state.status === 'idle' || catalogue.state.status === 'loading'),
+    /** What the grid shows: loading, the tiles, nothing granted, or the failure with its retry. */
+    gridStatus: computed((): LoadStatus => shown(catalogue.state.status, state.appList.length > 0)),
+    /** The notices have answered once: a reload keeps them on screen. */
+    noticesShown: computed(() => notices.state.data !== undefined),
+    /** What the notice list shows, for the tab on show. */
+    noticeStatus: computed((): LoadStatus => {
+      const status = shown(notices.state.status, notices.state.data !== undefined)
+      return status === 'data' && newsList.value.length === 0 ? 'empty' : status
+    }),
     /** The session record, kept once the token steps have passed. */
     user: null as UserInfo | null,
   })
@@ -130,31 +171,38 @@ export function createScreen(ctx: AppContext) {
   // Only the store's session ends here; the next sign-in clears what is left.
   const endSession = ctx.toSignIn
 
-  async function loadNotices(): Promise<void> {
-    try {
-      const news = readIndexNews(await indexService.loadNews())
-      if (!news) return
-      state.XueXiaoGongGao = news.XueXiaoGongGao.map(noticeItem)
-      state.BuMenGongGao = news.BuMenGongGao.map(noticeItem)
-    } catch {
-      // the lists stay as they were
-    } finally {
-      state.noticesLoading = false
-    }
+  /**
+   * Each load answers whether it failed with the last good answer kept on screen (one overtaken by
+   * a later load did not fail), which its caller says once in a toast.
+   */
+  const keptAfterFailure = (hadData: boolean, status: LoadStatus) => hadData && status === 'failed'
+  const sayKept = (kept: boolean) => {
+    if (kept) ctx.$common.msg(REFRESH_FAILED)
   }
 
-  async function loadGrid(user: UserInfo): Promise<void> {
-    try {
-      const entries = readCatalogue(await indexService.getAllByUserType(user.role))
-      const tiles = buildTiles(entries, user, services.mobile.iconUrl)
+  async function loadNotices(): Promise<boolean> {
+    const hadData = notices.state.data !== undefined
+    const ok = await notices.load()
+    const news = notices.state.data
+    if (ok && news) {
+      state.XueXiaoGongGao = news.XueXiaoGongGao.map(noticeItem)
+      state.BuMenGongGao = news.BuMenGongGao.map(noticeItem)
+    }
+    return !ok && keptAfterFailure(hadData, notices.state.status)
+  }
+
+  /** Loads the grid, and its badges when it is a reload the user asked for. */
+  async function loadGrid(counts: boolean): Promise<boolean> {
+    const hadData = state.appList.length > 0
+    const ok = await catalogue.load()
+    const tiles = catalogue.state.data
+    if (ok && tiles) {
       state.appList = tiles.grid
       state.appBannerList = tiles.banner
-    } catch {
-      state.appList = []
-      state.appBannerList = []
-    } finally {
-      state.gridLoading = false
+      // new tiles carry the catalogue's counts: the live ones again
+      if (counts) refreshCounts()
     }
+    return !ok && keptAfterFailure(hadData, catalogue.state.status)
   }
 
   const setBadge = (index: number, count: number): number => {
@@ -190,13 +238,37 @@ export function createScreen(ctx: AppContext) {
     }
   }
 
+  function refreshCounts(): void {
+    const user = state.user
+    if (!user || state.appList.length === 0) return
+    void refreshBadges()
+    void refreshHallDot(user)
+  }
+
+  const retryGrid = oneAtATime(async () => {
+    if (!state.user || !online()) return
+    sayKept(await loadGrid(true))
+  })
+
+  const refreshAll = oneAtATime(async () => {
+    try {
+      if (!online() || !signedIn(store)) return
+      const kept = await Promise.all([loadNotices(), state.user ? loadGrid(true) : false])
+      sayKept(kept.some(Boolean))
+    } finally {
+      nav.stopPullDownRefresh()
+    }
+  })
+
   return {
     state,
     newsList,
 
     async onLoad() {
-      if (!store.hasLogin) {
-        await go.relaunch(ENTRY_PAGE)
+      // A record without its token is no session: nothing may go out without the token.
+      if (!signedIn(store)) {
+        if (store.hasLogin) await endSession()
+        else await go.relaunch(ENTRY_PAGE)
         return
       }
       void loadNotices()
@@ -212,18 +284,25 @@ export function createScreen(ctx: AppContext) {
       )
       if (!passed(registered)) return endSession()
       state.user = { ...store.userInfo }
-      await loadGrid(state.user)
+      await loadGrid(false)
       if (!store.hasLogin) return endSession()
     },
 
     onShow() {
       if (!online()) return
-      const user = state.user
       // Before the first load has got this far there is nothing to put badges on.
-      if (!user || state.gridLoading) return
-      void refreshBadges()
-      void refreshHallDot(user)
+      if (state.gridLoading) return
+      refreshCounts()
     },
+
+    /** The grid's failed view: the catalogue again, then its badges. */
+    retryGrid,
+
+    /** The notices' failed view. */
+    retryNotices: oneAtATime(async () => sayKept(await loadNotices())),
+
+    /** A pull on home: the notices, the grid and its badges again. */
+    onPullDownRefresh: refreshAll,
 
     open(tile: Tile) {
       if (!online()) return
@@ -234,11 +313,13 @@ export function createScreen(ctx: AppContext) {
       void go.push(
         tile.type === 0
           ? tile.appUrl
-          : `../common/view?title=加载中&url=${legacyEscape(tile.type === 2 ? tile.appUrl + (state.user?.code ?? '') : tile.appUrl)}`,
+          : // the tile's name titles the page where the page's own title cannot be read
+            `../common/view?title=加载中&name=${encodeURIComponent(tile.appName)}&url=${legacyEscape(tile.type === 2 ? tile.appUrl + (state.user?.code ?? '') : tile.appUrl)}`,
       )
     },
 
-    async scan() {
+    /** One scanner at a time: a second tap while it is open (or its code is being sent) does nothing. */
+    scan: oneAtATime(async () => {
       if (!online()) return
       let text: string
       try {
@@ -259,7 +340,7 @@ export function createScreen(ctx: AppContext) {
           // a failed request shows nothing
         }
       }
-    },
+    }),
 
     openNotice(item: NoticeItem) {
       if (!online()) return

@@ -22,11 +22,14 @@ export interface MemoryWebViews extends WebViews {
   emitLoad(): void
   /** What evaluate() answers (true: the page could be scripted). */
   setEvaluateResult(ok: boolean): void
+  /** What title() answers ('' by default: a page of another origin). */
+  setPageTitle(title: string): void
 }
 
 export function createMemoryWebViews(options: MemoryWebViewsOptions = {}): MemoryWebViews {
   const mounts: MemoryWebView[] = []
   let evaluates = true
+  let pageTitle = ''
   const live = (): MemoryWebView => {
     const view = mounts.at(-1)
     if (!view || view.destroyed) throw new Error('no web view is mounted')
@@ -38,6 +41,9 @@ export function createMemoryWebViews(options: MemoryWebViewsOptions = {}): Memor
     emitLoad: () => live().options.onLoad(),
     setEvaluateResult(ok) {
       evaluates = ok
+    },
+    setPageTitle(title) {
+      pageTitle = title
     },
     appOrigin: () => options.appOrigin ?? 'http://localhost:5173',
     mount(container, viewOptions): WebViewHandle {
@@ -51,6 +57,7 @@ export function createMemoryWebViews(options: MemoryWebViewsOptions = {}): Memor
         post(data) {
           view.posted.push(data)
         },
+        title: () => pageTitle,
         destroy() {
           view.destroyed = true
         },

@@ -73,6 +73,24 @@ describe.each(hosts)('%s keeps the back button for the app', (_name, open) => {
     await vi.waitFor(() => expect(t.onBack).toHaveBeenCalledTimes(pressesSoFar + 1))
   })
 
+  it('opened again after a back press closed it, and closed by the app, leaves the next press for the pages', async () => {
+    const t = app()
+    const first = open(t)
+    t.win.history.back()
+    await vi.waitFor(() => expect(first.isOpen()).toBe(false))
+    await settledOnTop(t.win)
+    const presses = t.onBack.mock.calls.length
+
+    // the first one's entry is still ahead in the history: the second must not count it as its own
+    const second = open(t)
+    second.close()
+    await settledOnTop(t.win)
+    expect(t.onBack).toHaveBeenCalledTimes(presses)
+
+    t.win.history.back()
+    await vi.waitFor(() => expect(t.onBack).toHaveBeenCalledTimes(presses + 1))
+  })
+
   it('closed by the app after links followed inside, it steps back over their entries', async () => {
     const t = app()
     const host = open(t)

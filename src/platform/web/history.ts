@@ -148,10 +148,12 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
       history.go(onGuard ? -1 : -2)
     },
     frameSession() {
-      // The app's top entry is the current one; the frame's entries and ours go above it.
-      const own = { top: history.length - 1, returning: false, pressed: false }
-      session = own
+      // The app's top entry is the current one; the frame's entries and ours go above it. Entries
+      // ahead of it (a session left by a back press leaves its own) count in the length until the
+      // push drops them, so the top is found after it.
       history.pushState(FRAME, '', shown ?? win.location.href)
+      const own = { top: history.length - 2, returning: false, pressed: false }
+      session = own
       return {
         grew() {
           if (session !== own || own.returning) return

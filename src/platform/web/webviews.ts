@@ -15,7 +15,7 @@ function loadableAddress(url: string, win: Window): URL | undefined {
   }
 }
 
-const inert: WebViewHandle = { evaluate: () => false, post: () => undefined, destroy: () => undefined }
+const inert: WebViewHandle = { evaluate: () => false, post: () => undefined, title: () => '', destroy: () => undefined }
 
 export function createWebViews(win: Window, log?: Logger, history?: WebHistory): WebViews {
   const appOrigin = () => win.location.origin
@@ -66,6 +66,15 @@ export function createWebViews(win: Window, log?: Logger, history?: WebHistory):
             return true
           } catch {
             return false
+          }
+        },
+        title() {
+          try {
+            // Another origin (or an opaque sandbox) gives no document, or throws on access.
+            const page = frame.contentDocument
+            return page && page.URL !== 'about:blank' ? page.title.trim() : ''
+          } catch {
+            return ''
           }
         },
         post(data) {

@@ -101,10 +101,15 @@ describe('the body', () => {
     expect(t.model.state).toMatchObject({ body: '<p>获取信息失败1</p>', status: 'ready' })
   })
 
-  it('stays empty when the request fails', async () => {
+  it('stays empty when the request fails, and its retry asks once and shows the article', async () => {
     const t = await open({ key: 'k', query: '' }, answers.drop())
     await t.loading
     expect(t.model.state).toMatchObject({ body: '', status: 'failed' })
+    t.platform.http.when('/zixun/getIndexNewsByKey', answers.json({ code: 0, data: { contenttext: '<p>正文</p>' } }))
+    const sent = t.platform.http.requests.length
+    await Promise.all([t.model.retry(), t.model.retry()])
+    expect(t.platform.http.requests.length).toBe(sent + 1)
+    expect(t.model.state).toMatchObject({ body: '<p>正文</p>', status: 'ready' })
   })
 })
 

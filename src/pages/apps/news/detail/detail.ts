@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { isRecord, text } from '@/common/values.ts'
+import { oneAtATime } from '@/components/state/load.ts'
 
 /** What the header shows: the fields of the news item (or home notice) the screen was opened with. */
 export interface ArticleHeader {
@@ -129,6 +130,9 @@ export function createScreen(ctx: AppContext) {
     },
 
     savePicture,
+
+    /** The failed body's retry: one request at a time. */
+    retry: oneAtATime(loadBody),
   }
 }
 

@@ -210,7 +210,8 @@ describe('the news item', () => {
     await t.ctx.nav.settled()
     const top = t.ctx.nav.top()!
     expect(top.path).toBe('pages/common/view')
-    expect(top.query).toEqual({ title: '加载中', url: legacyEscape(outside) })
+    const title = t.list(0).state.items[0]!.title
+    expect(top.query).toEqual({ title: '加载中', name: encodeURIComponent(title), url: legacyEscape(outside) })
     expect((top.model as WebPageScreen).state.url).toBe(outside)
   })
 })

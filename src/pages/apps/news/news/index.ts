@@ -155,7 +155,7 @@ export function createScreen(ctx: AppContext) {
 
     open(item: NewsItem) {
       if (item.contenturl.trim() !== '') {
-        go(`/pages/common/view?title=加载中&url=${legacyEscape(item.contenturl)}`)
+        go(`/pages/common/view?title=加载中&name=${encodeURIComponent(item.title)}&url=${legacyEscape(item.contenturl)}`)
         return
       }
       const query = encodeURIComponent(JSON.stringify(item))
