@@ -3,6 +3,7 @@
  * the shared web storage, and the values its opener handed over. A page opened without what it
  * needs says so in words instead of calling the servers with nothing.
  */
+import { isRecord } from '@/common/values.ts'
 import { getQueryString, type BaseParams, type Transport, type WebStorage } from './oa-toolkit.ts'
 import { connectHost, type PageHost } from './window-host.ts'
 
@@ -41,7 +42,6 @@ export function browserEnv(win: Window = window): PageEnv {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const PARAM_FIELDS = ['oaAddress', 'baseAddess', 'preiviewUrl', 'token', 'code'] as const
 
 /** `baseParams` as the opener handed it over; undefined when it is missing or not one. */

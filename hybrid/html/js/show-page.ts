@@ -2,7 +2,9 @@
  * The finished task page: the form of a process the user has already handled, for reading, with
  * the approval history as its only button. Its three calls carry no mobile token.
  */
-import { baseParams, createToolkit, missingParams, relayCall, sanitizedFragment, type Toolkit } from './oa-toolkit.ts'
+import { isRecord, text as asText } from '@/common/values.ts'
+import { sanitizedFragment } from '@/components/sanitize.ts'
+import { assertDocumentIntact, baseParams, createToolkit, missingParams, relayCall, type Toolkit } from './oa-toolkit.ts'
 import { PAGE_TEXTS, showPageMessage, type PageEnv } from './oa-page.ts'
 import {
   actionButton,
@@ -13,11 +15,9 @@ import {
   loaded,
   nameControls,
   pageFrame,
+  unshowable,
   type PageRoots,
 } from './form-page.ts'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export interface ShowPage {
   kit: Toolkit
@@ -46,7 +46,8 @@ export async function startShowPage(env: PageEnv, setup: PageRoots): Promise<Sho
     const form = await relay('getProcessForm.ht', { runId: params.runId })
     const template = await relay('getFormTemplate.ht', { mobileFormId: asText(form?.mobileFormId), runId: params.runId, isStart: '0' })
     if (typeof template?.template === 'string') {
-      area.replaceChildren(sanitizedFragment(template.template, doc))
+      area.replaceChildren(sanitizedFragment(template.template, doc, 'oa-form'))
+      assertDocumentIntact(doc, area)
       area.querySelectorAll('select').forEach((s) => s.classList.add('oa-select'))
       nameControls(doc, area)
     }
@@ -62,6 +63,7 @@ export async function startShowPage(env: PageEnv, setup: PageRoots): Promise<Sho
     documentButtons(doc, area, main, host, setup.documents)
   } catch {
     env.log('finished page: the form could not be shown in full')
+    unshowable(doc, frame)
   } finally {
     loaded(frame)
   }
