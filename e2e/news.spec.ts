@@ -61,10 +61,9 @@ test('pages down the news, switches tab and opens an article with its pictures',
   await expect(page.getByRole('dialog').filter({ hasText: '已保存至相册' })).toBeVisible()
 })
 
-test('a hostile article renders inert, and its links open outside the app', async ({ page, csp }) => {
-  // The browser refuses the article's inline handlers as soon as the markup is parsed, before the
-  // sanitiser drops them: a second line of defence, and the only refusals a test may cause.
-  csp.expect('script-src-attr')
+test('a hostile article renders inert, and its links open outside the app', async ({ page }) => {
+  // The sanitiser parses the article in an inert document: the policy is never asked about its
+  // handlers, and the fixture fails the test on any refusal.
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -91,5 +90,4 @@ test('a hostile article renders inert, and its links open outside the app', asyn
   expect(await page.evaluate(() => (window as unknown as { __newsHacked?: unknown }).__newsHacked)).toBeUndefined()
   await expect(body.locator('script, iframe, svg, form, input')).toHaveCount(0)
   expect(dialogs).toEqual([])
-  expect(csp.refusals('script-src-attr')).toBeGreaterThan(0)
 })

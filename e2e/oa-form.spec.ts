@@ -112,10 +112,8 @@ test.describe('OA form pages', () => {
     await expectAccessible(page, 'OA finished task page')
   })
 
-  test('a hostile template renders inert', async ({ page, csp }) => {
-    // The browser refuses the inline handlers as soon as the markup is parsed, before the
-    // sanitiser drops them: the only refusals this test may cause.
-    csp.expect('script-src-attr')
+  test('a hostile template renders inert', async ({ page }) => {
+    // Parsed in an inert document: no refusal of the policy either (the fixture fails on any).
     const hostile = TEMPLATE.replace(
       '<div class="oa-routes">',
       '<script>window.hit = 1</script><div onclick="window.hit = 2"><a href="javascript:window.hit = 3">说明</a><img src="/static/none.png" onerror="window.hit = 4"></div>$&',
