@@ -28,8 +28,9 @@ export interface WebHistory extends AppHistory {
    * button would step the frame back instead of reaching the app. The session keeps an entry of
    * ours above the frame's, so the next press comes to the app; `grew` is called when the frame
    * has added entries, `end` when the frame is gone (its entries are then stepped over).
+   * `entriesAbove`: entries the frame added already, above the app's top entry.
    */
-  frameSession(): FrameSession
+  frameSession(entriesAbove?: number): FrameSession
 }
 
 export interface FrameSession {
@@ -147,9 +148,10 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
       // From the guard one step leaves the app; from the top entry it takes two.
       history.go(onGuard ? -1 : -2)
     },
-    frameSession() {
-      // The app's top entry is the current one; the frame's entries and ours go above it.
-      const own = { top: history.length - 1, returning: false, pressed: false }
+    frameSession(entriesAbove = 0) {
+      // The app's top entry is the current one (or lies `entriesAbove` entries below it, which a
+      // frame added before its session began); the frame's entries and ours go above it.
+      const own = { top: Math.max(0, history.length - 1 - entriesAbove), returning: false, pressed: false }
       session = own
       history.pushState(FRAME, '', shown ?? win.location.href)
       return {

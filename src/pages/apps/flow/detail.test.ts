@@ -92,7 +92,7 @@ describe('a service of the campus servers', () => {
     expect(flow.state.url).toBe(`${sim.settings.BASE_FLOW_URL}zorfin-flow/WF/MyFlow.htm?ismobile=1&out=1&FK_Flow=013`)
     expect(flow.state.title).toBe('学生请假')
     expect(t.platform.log.lines.some((l) => l.level === 'debug' && l.args.join(' ').includes(encodeURIComponent(flow.state.url)))).toBe(true)
-    flow.onMessage()
+    flow.onMessage(new URL(sim.settings.BASE_FLOW_URL).origin)
     await t.ctx.nav.settled()
     expect(paths(t)).toEqual(['pages/apps/flow/index', 'pages/apps/flow/detail'])
   })
