@@ -91,3 +91,18 @@ test('a hostile article renders inert, and its links open outside the app', asyn
   await expect(body.locator('script, iframe, svg, form, input')).toHaveCount(0)
   expect(dialogs).toEqual([])
 })
+
+test('an article with a style sheet and a base address is shown without them, and the policy reports nothing', async ({ page }) => {
+  // The csp fixture fails the test on any refusal: the sanitiser must not parse them into a document of the page.
+  await page.route('**/zixun/getIndexNewsByKey**', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: Record<string, unknown> }
+    body.data.contenttext = '<style>p{display:none}</style><base href="http://evil.test/"><link rel="stylesheet" href="http://evil.test/s.css"><p>本文没有样式表</p>'
+    return route.fulfill({ response: res, json: body })
+  })
+  await openNews(page)
+  await items(page, 1).first().click()
+  const body = article(page).locator('.safe-html')
+  await expect(body.getByText('本文没有样式表')).toBeVisible()
+  await expect(body.locator('style, base, link')).toHaveCount(0)
+})
