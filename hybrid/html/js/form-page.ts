@@ -54,7 +54,6 @@ export interface PageRoots {
 const PANEL_PREFIX = 'tranUserTask_'
 const SIGN_CLASS = 'oa-block--sign'
 
-
 // ---------------------------------------------------------------- page frame
 
 export interface PageFrame {
