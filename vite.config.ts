@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { demoSettings, resolveSettings } from './settings/demo.ts'
 import { contentSecurityPolicy } from './settings/csp.ts'
@@ -55,6 +55,36 @@ const LOCAL_PAGE_DIR = fileURLToPath(new URL('./hybrid/html', import.meta.url))
 function localPageEntries(): Record<string, string> {
   const pages = readdirSync(LOCAL_PAGE_DIR).filter((f) => f.endsWith('.html'))
   return Object.fromEntries(pages.map((f) => [`local-${f.replace(/\.html$/, '')}`, join(LOCAL_PAGE_DIR, f)]))
+}
+
+const APP_SOURCE_DIR = fileURLToPath(new URL('./src', import.meta.url))
+const LOCAL_COPY = '?local-page'
+
+/**
+ * The local pages share the app's modules in the source (one sanitiser, one set of readers), but
+ * not in the build: a module both sides import would become a chunk of its own, and the sign-in
+ * page would load one file more. Modules of src/ reached from a local page are built as copies of
+ * their own, so the pages and the app share no chunk.
+ */
+function localPageCopies(): Plugin {
+  const hybridDir = LOCAL_PAGE_DIR.replace(/[/\\]html$/, '')
+  const fromLocalPage = (importer: string) => importer.endsWith(LOCAL_COPY) || importer.startsWith(hybridDir + sep)
+  return {
+    name: 'local-page-copies',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !fromLocalPage(importer)) return null
+      const resolved = await this.resolve(source, importer.replace(LOCAL_COPY, ''), { ...options, skipSelf: true })
+      if (!resolved || resolved.external || !resolved.id.startsWith(APP_SOURCE_DIR + sep) || resolved.id.includes('?')) return resolved
+      return { ...resolved, id: resolved.id + LOCAL_COPY }
+    },
+    load(id) {
+      if (!id.endsWith(LOCAL_COPY)) return null
+      const file = id.slice(0, -LOCAL_COPY.length)
+      return { code: readFileSync(file, 'utf8'), moduleType: extname(file).slice(1) as 'ts' | 'js' }
+    },
+  }
 }
 
 /**
@@ -163,6 +193,7 @@ export default defineConfig(({ mode }) => ({
     vantIconSubset(),
     pageRoutes(),
     localPageHead(),
+    localPageCopies(),
     staticFiles(),
     hashedAssetCaching(),
     securityPolicy(appSettings(mode)),

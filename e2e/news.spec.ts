@@ -61,10 +61,9 @@ test('pages down the news, switches tab and opens an article with its pictures',
   await expect(page.getByRole('dialog').filter({ hasText: '已保存至相册' })).toBeVisible()
 })
 
-test('a hostile article renders inert, and its links open outside the app', async ({ page, csp }) => {
-  // The browser may refuse the article's inline handlers as the markup is parsed, before the
-  // sanitiser drops them: a second line of defence, and the only refusals this test may cause.
-  csp.expect('script-src-attr')
+test('a hostile article renders inert, and its links open outside the app', async ({ page }) => {
+  // The sanitiser parses the article in an inert document: the policy is never asked about its
+  // handlers, and the fixture fails the test on any refusal.
   const dialogs: string[] = []
   page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -91,9 +90,24 @@ test('a hostile article renders inert, and its links open outside the app', asyn
   expect(await page.evaluate(() => (window as unknown as { __newsHacked?: unknown }).__newsHacked)).toBeUndefined()
   await expect(body.locator('script, iframe, svg, form, input')).toHaveCount(0)
   expect(dialogs).toEqual([])
-  // nothing inert got a handler (whether the browser reported refusing them first is its own affair)
+  // nothing kept a handler or a script address
   const handlers = await body.evaluate((root) =>
     [root, ...root.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((name) => /^on/i.test(name) || /^javascript:/i.test(el.getAttribute(name) ?? ''))),
   )
   expect(handlers).toEqual([])
+})
+
+test('an article with a style sheet and a base address is shown without them, and the policy reports nothing', async ({ page }) => {
+  // The csp fixture fails the test on any refusal: the sanitiser must not parse them into a document of the page.
+  await page.route('**/zixun/getIndexNewsByKey**', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: Record<string, unknown> }
+    body.data.contenttext = '<style>p{display:none}</style><base href="http://evil.test/"><link rel="stylesheet" href="http://evil.test/s.css"><p>本文没有样式表</p>'
+    return route.fulfill({ response: res, json: body })
+  })
+  await openNews(page)
+  await items(page, 1).first().click()
+  const body = article(page).locator('.safe-html')
+  await expect(body.getByText('本文没有样式表')).toBeVisible()
+  await expect(body.locator('style, base, link')).toHaveCount(0)
 })

@@ -112,19 +112,20 @@ test.describe('OA form pages', () => {
     await expectAccessible(page, 'OA finished task page')
   })
 
-  test('a hostile template renders inert', async ({ page, csp }) => {
-    // The browser refuses the inline handlers as soon as the markup is parsed, before the
-    // sanitiser drops them: the only refusals this test may cause.
-    csp.expect('script-src-attr')
+  test('a hostile template renders inert', async ({ page }) => {
+    // Parsed in an inert document: no refusal of the policy either (the fixture fails on any).
     const hostile = TEMPLATE.replace(
       '<div class="oa-routes">',
-      '<script>window.hit = 1</script><div onclick="window.hit = 2"><a href="javascript:window.hit = 3">说明</a><img src="/static/none.png" onerror="window.hit = 4"></div>$&',
+      '<style>.oa-form{display:none}</style><base href="http://evil.test/"><script>window.hit = 1</script><div onclick="window.hit = 2"><a href="javascript:window.hit = 3">说明</a><a href="java&#x09;script:window.hit = 5">入口</a><img src="/static/none.png" onerror="window.hit = 4"></div>$&',
     )
     await answerForms(page, hostile)
     await page.goto(FORM_PAGE)
     await expect(page.getByRole('button', { name: '签批' })).toBeVisible()
     await page.getByText('说明', { exact: true }).click()
+    await page.getByText('入口', { exact: true }).click()
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
+    // neither the style sheet nor the base address reached a document of the page: no policy report
+    await expect(page.locator('.oa-form')).toBeVisible()
     await expect(page.locator('.oa-form-area script, .oa-form-area [onclick], .oa-form-area [onerror], .oa-form-area [href^="javascript"]')).toHaveCount(0)
   })
 

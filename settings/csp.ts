@@ -1,6 +1,6 @@
 import { SETTING_NAMES, type Settings } from './names.ts'
 
-/** The origins of the server addresses among the settings (the secrets are not addresses). */
+/** The origins of the server addresses among the settings (the signing settings are not addresses). */
 export function settingOrigins(settings: Settings): string[] {
   const origins = new Set<string>()
   for (const name of SETTING_NAMES) {

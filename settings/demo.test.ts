@@ -24,6 +24,10 @@ describe('settings', () => {
     expect(resolveSettings({ [name]: given }, demoSettings()).settings[name]).toBe(used)
   })
 
+  it('the demo legacy workflow password has the legacy entry’s form: nine letters and digits', () => {
+    expect(demoSettings().FLOW_LOCAL_PASSWORD).toMatch(/^[A-Za-z0-9]{9}$/)
+  })
+
   it('demo addresses keep the forms the app joins paths to', () => {
     const s = demoSettings()
     expect(s.BASE_API_URL).not.toMatch(/\/$/)

@@ -28,7 +28,7 @@ export function serverUrl(name: ServerName, base = DEFAULT_PORT_BASE, host = DEF
   return `http://${host}:${base + SERVER_OFFSETS[name]}`
 }
 
-/** The simulator's addresses and demo secrets: what a build takes when a setting is not given. */
+/** The simulator's addresses and demo signing settings: what a build takes when a setting is not given. */
 export function demoSettings(base = DEFAULT_PORT_BASE, host = DEFAULT_HOST): Settings {
   const u = (n: ServerName) => serverUrl(n, base, host)
   return {
@@ -50,7 +50,7 @@ export function demoSettings(base = DEFAULT_PORT_BASE, host = DEFAULT_HOST): Set
     LIBRARY_PORTAL_URL: `${u('site')}/library/`,
     HEALTH_REPORT_URL: `${u('site')}/health/h5/#/?code=`,
     FLOW_SIGN_PREFIX: 'cczf2020ab',
-    FLOW_LOCAL_PASSWORD: 'flow@local',
+    FLOW_LOCAL_PASSWORD: 'flowloc26',
     CARD_SIGN_KEY: 'cc-card-demo-key',
     // The zone of the campus's clocks: the card service reads its timestamps on them.
     CAMPUS_TIME_ZONE: 'Asia/Shanghai',

@@ -41,7 +41,7 @@ describe('workflow sign-in', () => {
 
     it.each([
       ["the user's own password", '2021001', '2021001', DEMO_PASSWORD],
-      ["someone else's account", '2021001', '10001', 'flow@local'],
+      ["someone else's account", '2021001', '10001', 'flowloc26'],
     ])('refuses %s', async (_case, owner, account, password) => {
       const res = await local(owner, account, password)
       expect(res.json).toMatchObject({ code: 1, msg: '账号或密码错误' })
@@ -55,7 +55,7 @@ describe('workflow sign-in', () => {
       const login = (userPassword: string) =>
         post(`${other.settings.BASE_FLOW_URL}zorfin-flow/login?type=local`, { account: '10001', userPassword }, { Authorization: mobile })
       expect((await login('other9pwd')).json.code).toBe(0)
-      expect((await login('flow@local')).json.code).toBe(1)
+      expect((await login('flowloc26')).json.code).toBe(1)
       expect(other.settings.FLOW_LOCAL_PASSWORD).toBe('other9pwd')
     } finally {
       await other.close()

@@ -248,9 +248,14 @@ export interface WebViewOptions {
   trusted: boolean
   /** The frame's accessible name: what the page is, for screen readers. */
   title?: string
-  /** A message posted by the page in this view (never from another window). */
-  onMessage(data: unknown): void
+  /** A message posted by the page in this view (never from another window), with the origin it was posted from. */
+  onMessage(data: unknown, origin: string): void
   onLoad(): void
+  /**
+   * A trusted view whose page left the app's origin (a link followed in it): the frame is gone at
+   * once, with the history entries it added, and the view hears nothing more from it.
+   */
+  onLeave?(): void
 }
 
 export interface WebViewHandle {

@@ -63,6 +63,16 @@ describe('the windows of the local pages', () => {
     expect(t.inbox(0).at(-1)).toEqual({ channel: CHANNEL, kind: 'event', event: 'done', detail: undefined })
   })
 
+  it('close a stacked window whose page left the app, with the windows above it; the first stays with its screen', () => {
+    const t = setup()
+    t.send(0, { kind: 'open', page: './history.html', values: {} })
+    t.send(1, { kind: 'open', page: './do.html', values: {} })
+    t.windows.left(t.windows.state.windows[1]!.id)
+    expect(t.windows.state.windows.map((w) => w.url)).toEqual([`${ORIGIN}/hybrid/html/index.html?runId=-1&taskId=30001&token=oa-secret`])
+    t.windows.left(t.windows.state.windows[0]!.id)
+    expect(t.windows.state.windows).toHaveLength(1)
+  })
+
   it.each([
     ['another origin', 'https://evil.example/hybrid/html/do.html'],
     ['a page that is not one of the app', '../../index.html'],

@@ -184,6 +184,11 @@ export function createLocalWindows(deps: LocalWindowDeps) {
 
     back,
 
+    /** The page of window `id` left the app's origin: a stacked window closes (the first stays, blank, with its screen). */
+    left(id: number): void {
+      close(id)
+    },
+
     /** The right button of a window's title bar. */
     right(id: number): void {
       if (find(id)?.right) send(id, { kind: 'titleButton', button: 'right' })

@@ -5,6 +5,8 @@
  * else, so a stray or forged message never reaches an action.
  */
 
+import { isRecord } from '@/common/values.ts'
+
 export type PageMessage =
   /** The page asks for the values its opener handed over (an empty record for the first window). */
   | { kind: 'hello' }
@@ -35,7 +37,6 @@ export const CHANNEL = 'czt-window'
 
 type Wire<M> = M & { channel: typeof CHANNEL }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isText = (v: unknown): v is string => typeof v === 'string'
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
 const optional = <T>(v: unknown, check: (x: unknown) => x is T): boolean => v === undefined || check(v)

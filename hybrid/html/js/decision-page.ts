@@ -4,6 +4,7 @@
  * over and keeps it across a failed try, so a retry sends the same record and repeats no signature
  * that was already made.
  */
+import { isRecord, text as asText } from '@/common/values.ts'
 import { relayCall, type BaseParams, type RelayDeps } from './oa-toolkit.ts'
 import { handedParams, loadingNote, PAGE_TEXTS, pageTransport, showPageMessage, type PageEnv } from './oa-page.ts'
 
@@ -35,8 +36,6 @@ export const CLOSE_DELAY_MS = 200
 type Decision = 'approve' | 'reject' | 'rejectToStart'
 type DecisionFields = Record<string, unknown>
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The main fields held in `formData`, which may be a JSON text or a record; undefined when unreadable. */
 export function formFields(formData: unknown): Record<string, unknown> | undefined {

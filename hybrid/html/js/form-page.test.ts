@@ -503,3 +503,32 @@ describe('finished task page', () => {
     expect(document.querySelectorAll('.oa-failed')).toHaveLength(0)
   })
 })
+
+describe('markup that would shadow the document', () => {
+  it.each([
+    ['a picture named querySelectorAll', '<img name="querySelectorAll">'],
+    ['a form named getElementById', '<form name="getElementById"><input name="x"></form>'],
+    ['a picture named createElement', '<img name="createElement" id="querySelector">'],
+  ])('%s leaves the form working', async (_name, markup) => {
+    const { page } = await openForm({}, FORM_ANSWERS({}, `${markup}${TEMPLATE}`))
+    expect(visible(page.buttons.approve)).toBe(true)
+    expect(visible(page.buttons.reject)).toBe(true)
+    expect(model('main.sqr')[0]!.value).toBe('张三')
+    expect(typeof document.querySelectorAll).toBe('function')
+  })
+
+  it('a page that cannot work on its document says the form could not be shown', async () => {
+    const h = harness(FORM_QUERY, FORM_ANSWERS())
+    // The document is shadowed by the page's own markup, as a sanitiser that let a name through would leave it.
+    const shadow = document.createElement('img')
+    shadow.setAttribute('name', 'querySelectorAll')
+    document.body.appendChild(shadow)
+    h.env.doc = new Proxy(document, {
+      get: (target, key) => (key === 'querySelectorAll' ? shadow : Reflect.get(target, key, target)),
+    }) as Document
+    const page = (await startFormPage(h.env, SETUP))!
+    expect(document.querySelector('.oa-form-area [role="alert"]')?.textContent).toBe(FORM_TEXTS.unshowable)
+    expect(visible(page.buttons.approve)).toBe(false)
+    expect(visible(page.buttons.reject)).toBe(false)
+  })
+})

@@ -6,9 +6,11 @@
  * Server values only ever reach the page as text or as attribute values set through the DOM.
  */
 import { createDocumentAddresses, previewPage, type DocumentAddresses } from '@/common/services/documents.ts'
+import { fieldText as asText, isRecord } from '@/common/values.ts'
 import {
   baseParams,
   createToolkit,
+  linksOpenOutside,
   mainRecord,
   missingParams,
   personMark,
@@ -37,6 +39,7 @@ export const FORM_TEXTS = {
   addReceiver: '添加接收人',
   actions: '操作',
   form: '表单',
+  unshowable: '表单无法显示，请返回后重新打开',
 } as const
 
 /** The screens the pages ask the app for. */
@@ -53,9 +56,6 @@ export interface PageRoots {
 
 const PANEL_PREFIX = 'tranUserTask_'
 const SIGN_CLASS = 'oa-block--sign'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '')
 
 // ---------------------------------------------------------------- page frame
 
@@ -83,16 +83,20 @@ export function pageFrame(doc: Document, host?: Pick<PageHost, 'openBrowser'>): 
   formArea.className = 'oa-form-area'
   formArea.setAttribute('aria-label', FORM_TEXTS.form)
   formArea.setAttribute('role', 'form')
-  formArea.addEventListener('click', (event) => {
-    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null
-    if (!link) return
-    event.preventDefault()
-    if (/^https?:/i.test(link.href)) host?.openBrowser(link.href)
-  })
+  linksOpenOutside(formArea, host && ((url) => host.openBrowser(url)))
   main.append(loading, formArea)
   main.setAttribute('aria-busy', 'true')
   doc.body.replaceChildren(actions, main)
   return { actions, formArea, loading }
+}
+
+/** The form could not be shown: the page says so in place of the form. */
+export function unshowable(doc: Document, frame: PageFrame): void {
+  const note = doc.createElement('p')
+  note.className = 'oa-page__message'
+  note.setAttribute('role', 'alert')
+  note.textContent = FORM_TEXTS.unshowable
+  frame.formArea.replaceChildren(note)
 }
 
 export function loaded(frame: PageFrame): void {
@@ -500,8 +504,11 @@ export async function startFormPage(env: PageEnv, setup: PageRoots): Promise<For
       const tranUser = isRecord(d) && isRecord(d.tranUser) ? d.tranUser : {}
       defaultRoute(area, receivers(doc, area, tranUser, kit), kit)
     } catch {
-      // The page keeps what it has; the cause stays out of the log (values may carry tokens).
+      // The cause stays out of the log (values may carry tokens).
       env.log('form page: the task could not be shown in full')
+      reject.hidden = true
+      approve.hidden = true
+      unshowable(doc, frame)
     } finally {
       loaded(frame)
     }

@@ -145,3 +145,20 @@ describe('approval history: status markup', () => {
     expect(el.querySelector('span')!.getAttribute('style')).toBe(kept)
   })
 })
+
+describe('approval history: links in a status', () => {
+  it.each([
+    ['one that would take the whole app', '<a href="https://evil.test/relogin" target="_top">待审批</a>', 'https://evil.test/relogin'],
+    ['a plain one', '<a href="http://oa.test/help.html">说明</a>', 'http://oa.test/help.html'],
+    ['a script one with a tab in its scheme', '<a href="java&#x09;script:window.hit=1">待审批</a>', undefined],
+  ])('%s opens in the system browser and the window stays', async (_name, status, opened) => {
+    const { fake } = await open({ baseParams: PARAMS }, [answer([opinion({ status })])])
+    const link = document.querySelector<HTMLAnchorElement>('.oa-card__status a')!
+    expect(link.hasAttribute('target')).toBe(false)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(fake.host.openBrowser.mock.calls).toEqual(opened ? [[opened]] : [])
+    expect((window as { hit?: unknown }).hit).toBeUndefined()
+  })
+})

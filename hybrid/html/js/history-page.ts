@@ -1,9 +1,11 @@
 /**
  * The approval history page: the opinions given so far on a task (or, for a finished process, on
- * its run), one card each. The status comes as a bit of server markup; it is rebuilt by the
- * toolkit's sanitiser and keeps only its colour.
+ * its run), one card each. The status comes as a bit of server markup; it goes through the app's
+ * sanitiser and keeps only its colour.
  */
-import { relayCall, sanitizedFragment } from './oa-toolkit.ts'
+import { isRecord, text as asText } from '@/common/values.ts'
+import { sanitizedFragment } from '@/components/sanitize.ts'
+import { linksOpenOutside, relayCall } from './oa-toolkit.ts'
 import { failedView, handedParams, PAGE_TEXTS, pageTransport, showPageMessage, type PageEnv } from './oa-page.ts'
 
 export const HISTORY_TEXTS = {
@@ -18,9 +20,6 @@ export const HISTORY_TEXTS = {
 } as const
 
 const TITLE_DELAY_MS = 100
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The opinion as shown: nothing for a missing one, which the server also writes as "null". */
 export function opinionText(opinion: unknown): string {
@@ -38,6 +37,8 @@ export async function startHistoryPage(env: PageEnv): Promise<void> {
     return
   }
   const main = doc.querySelector('main') ?? doc.body
+  // A link in a status opens in the system browser, never in this window or in place of the app.
+  linksOpenOutside(main, (url) => host.openBrowser(url))
   const note = (text: string, className: string, role: 'status' | 'alert' = 'status') => {
     const p = doc.createElement('p')
     p.className = className
@@ -105,7 +106,7 @@ function card(doc: Document, entry: Record<string, unknown>): HTMLLIElement {
   foot.className = 'oa-card__foot'
   const status = doc.createElement('span')
   status.className = 'oa-card__status'
-  status.appendChild(sanitizedFragment(asText(entry.status), doc, { keepColor: true }))
+  status.appendChild(sanitizedFragment(asText(entry.status), doc, 'oa-status'))
   foot.append(HISTORY_TEXTS.status, status)
   item.append(head, body, foot)
   return item

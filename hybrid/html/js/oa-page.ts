@@ -3,6 +3,7 @@
  * the shared web storage, and the values its opener handed over. A page opened without what it
  * needs says so in words instead of calling the servers with nothing.
  */
+import { isRecord } from '@/common/values.ts'
 import { HTTP_CLIENT_TIMEOUT_MS } from '@/plugins/request/js/http.ts'
 import { LOAD_FAILED, LOADING } from '@/components/state/texts.ts'
 import { getQueryString, withTimeLimit, type BaseParams, type Transport, type WebStorage } from './oa-toolkit.ts'
@@ -54,7 +55,6 @@ export function browserEnv(win: Window = window): PageEnv {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const PARAM_FIELDS = ['oaAddress', 'baseAddess', 'preiviewUrl', 'token', 'code'] as const
 
 /** `baseParams` as the opener handed it over; undefined when it is missing or not one. */

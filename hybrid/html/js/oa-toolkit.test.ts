@@ -11,7 +11,6 @@ import {
   taskModel,
   withTimeLimit,
   personMark,
-  sanitizedFragment,
   SELECTED_USERS_KEY,
   TEXTS,
   type BaseParams,
@@ -178,27 +177,6 @@ describe('the three form calls', () => {
     const kit = createToolkit({ params: params(), transport: vi.fn<Transport>(() => relay('<html>')), host, storage: { getItem: () => null, removeItem: () => {} }, doc: document })
     await kit.baseApi.loadAll()
     expect(kit.model).toMatchObject({ actDefId: '', mobileFormId: '', taskData: undefined })
-  })
-})
-
-describe('server markup', () => {
-  it('keeps the controls and marks and drops what runs', () => {
-    const markup = `<div onclick="x()" ng-model="main.a" class="title"><script>window.hit=1</script>
-      <img src="x" onerror="window.hit=2"><a href="javascript:window.hit=3">a</a><a href="http://oa.test/f">f</a>
-      <iframe srcdoc="<script>1</script>"></iframe><custom-tag>kept text</custom-tag>
-      ${radio('UserTask2')}<selector ng-model="tranUser.UserTask2"></selector><input type="checkbox" name="c" checked>
-      <textarea ng-model="main.b">&lt;b&gt;</textarea><input type="image" src="x"></div>`
-    const host = document.createElement('div')
-    host.appendChild(sanitizedFragment(markup, document))
-    expect(host.querySelectorAll('script, iframe, custom-tag, [onclick], [onerror], [href^="javascript"]')).toHaveLength(0)
-    expect(host.querySelector('[ng-model="main.a"]')!.className).toBe('title')
-    expect(host.querySelector('selector[ng-model="tranUser.UserTask2"]')).not.toBeNull()
-    expect(host.querySelector('input[type=radio][name="tranUser.destTask"]')).not.toBeNull()
-    expect(host.querySelector('input[type=checkbox][checked]')).not.toBeNull()
-    expect(host.querySelector('textarea')!.value).toBe('<b>')
-    expect(host.querySelector('a[href="http://oa.test/f"]')).not.toBeNull()
-    expect(host.textContent).toContain('kept text')
-    expect((window as unknown as { hit?: number }).hit).toBeUndefined()
   })
 })
 

@@ -2,8 +2,11 @@
  * The toolkit every local OA page loads: page parameters, the open task, the three form calls, the
  * route and receiver helpers and the decision actions. The host window service, the request
  * transport, web storage and the document are handed in, so the pages and the tests share it.
- * Server markup is rebuilt by DOM operations from an allow-list; nothing is ever run as script.
+ * Server markup goes through the app's sanitiser; nothing is ever run as script.
  */
+import { tryReadOaAnswer } from '@/common/services/answers.ts'
+import { isRecord, text as asText } from '@/common/values.ts'
+import { sanitizedFragment, webLink } from '@/components/sanitize.ts'
 
 export const TEXTS = {
   loginTimeout: '登录超时，请重新登录',
@@ -126,8 +129,6 @@ export function taskModel(): TaskModel {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The main record of the task data as the server sent it (an empty record when there is none). */
 export function mainRecord(data: TaskData | undefined): Record<string, unknown> {
@@ -139,15 +140,7 @@ export function mainRecord(data: TaskData | undefined): Record<string, unknown> 
  * An OA answer text: JSON, most of it wrapped in one pair of parentheses (a leftover of JSONP).
  * Undefined when it does not parse.
  */
-export function readAnswerText(text: string): unknown {
-  let body = text.trim()
-  if (body.startsWith('(') && body.endsWith(')')) body = body.slice(1, -1)
-  try {
-    return JSON.parse(body) as unknown
-  } catch {
-    return undefined
-  }
-}
+export const readAnswerText = tryReadOaAnswer
 
 // ---------------------------------------------------------------- host services
 
@@ -219,86 +212,33 @@ export interface ToolkitDeps {
 
 // ---------------------------------------------------------------- server markup
 
-const ALLOWED_TAGS = new Set([
-  'a', 'b', 'br', 'caption', 'center', 'col', 'colgroup', 'dd', 'div', 'dl', 'dt', 'em', 'font', 'form',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'imgshow', 'input', 'label', 'li', 'ol', 'option', 'p', 'pre',
-  'select', 'selector', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'textarea', 'tfoot',
-  'th', 'thead', 'tr', 'u', 'ul',
-])
-const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'svg', 'math'])
-const URL_ATTRS = new Set(['href', 'src', 'action', 'formaction', 'background', 'xlink:href'])
-
-function safeUrl(value: string): boolean {
-  const v = value.trim().toLowerCase()
-  return !/^[a-z][a-z0-9+.-]*:/.test(v) || v.startsWith('http:') || v.startsWith('https:')
-}
-
-export interface SanitizeOptions {
-  /** Keeps a safe `color` out of a style attribute (status texts are told apart by colour); the rest of style goes. */
-  keepColor?: boolean
-}
-
-// A colour name, a hex colour, or rgb()/hsl() of plain numbers: nothing that could fetch or run.
-const SAFE_COLOR = /^(?:[a-z]{3,20}|#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(?:rgb|rgba|hsl|hsla)\(\s*[\d.]+%?(?:\s*[,\s/]\s*[\d.]+%?){2,3}\s*\))$/i
-
-/** The `color` of a style attribute's text when it is a safe value; undefined otherwise. */
-export function safeColor(style: string): string | undefined {
-  let found: string | undefined
-  for (const declaration of style.split(';')) {
-    const colon = declaration.indexOf(':')
-    if (colon < 0 || declaration.slice(0, colon).trim().toLowerCase() !== 'color') continue
-    const value = declaration.slice(colon + 1).trim().replace(/\s*!important$/i, '')
-    found = SAFE_COLOR.test(value) ? value : undefined
-  }
-  return found
-}
-
-function copyNode(source: Node, doc: Document, options: SanitizeOptions): Node | undefined {
-  if (source.nodeType === 3) return doc.createTextNode(source.nodeValue ?? '')
-  if (source.nodeType !== 1) return undefined
-  const el = source as Element
-  const tag = el.localName.toLowerCase()
-  if (DROPPED_WITH_CONTENT.has(tag)) return undefined
-  const fragment = doc.createDocumentFragment()
-  let target: Node = fragment
-  if (ALLOWED_TAGS.has(tag)) {
-    const copy = doc.createElement(tag)
-    for (const attr of Array.from(el.attributes)) {
-      const name = attr.name.toLowerCase()
-      if (name === 'style' && options.keepColor) {
-        const color = safeColor(attr.value)
-        if (color) copy.setAttribute('style', `color: ${color}`)
-        continue
-      }
-      if (name.startsWith('on') || name === 'style' || name === 'srcdoc') continue
-      if (URL_ATTRS.has(name) && !safeUrl(attr.value)) continue
-      if (tag === 'input' && name === 'type' && attr.value.toLowerCase() === 'image') continue
-      copy.setAttribute(attr.name, attr.value)
-    }
-    fragment.appendChild(copy)
-    target = copy
-  }
-  // Unknown wrappers give up their tag and keep their content.
-  for (const child of Array.from(el.childNodes)) {
-    const c = copyNode(child, doc, options)
-    if (c) target.appendChild(c)
-  }
-  return fragment
-}
+// The document's own operations the pages call; markup may never shadow them with a named element.
+const DOCUMENT_OPERATIONS = ['querySelector', 'querySelectorAll', 'getElementById', 'getElementsByTagName', 'createElement', 'createElementNS', 'createTextNode', 'createDocumentFragment', 'importNode'] as const
 
 /**
- * Server markup as nodes of `doc`: parsed inertly, then rebuilt from an allow-list that keeps the
- * form controls and the marks the toolkit reads (`ng-model`, `name`, `selector` …) and drops
- * scripts, handlers and script addresses.
+ * Throws (and empties `area`) when the markup put into `area` shadows one of the document's
+ * operations: the page cannot work on such a document and says so instead.
  */
-export function sanitizedFragment(markup: string, doc: Document, options: SanitizeOptions = {}): DocumentFragment {
-  const parsed = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html')
-  const out = doc.createDocumentFragment()
-  for (const child of Array.from(parsed.body.childNodes)) {
-    const c = copyNode(child, doc, options)
-    if (c) out.appendChild(c)
+export function assertDocumentIntact(doc: Document, area: Element): void {
+  const shadowed = DOCUMENT_OPERATIONS.some((name) => typeof (doc as unknown as Record<string, unknown>)[name] !== 'function')
+  if (!shadowed) return
+  area.replaceChildren()
+  throw new Error('the form markup shadows the document')
+}
+
+/** A tap on a link of server markup inside `root` opens a web address in the system browser; the page never follows it. */
+export function linksOpenOutside(root: Element, openBrowser: ((url: string) => void) | undefined): void {
+  const follow = (event: Event) => {
+    const link = (event.target as Element | null)?.closest?.('a')
+    if (!link || !root.contains(link)) return
+    event.preventDefault()
+    if (event.type !== 'click') return
+    const href = link.getAttribute('href')?.trim()
+    const address = href ? webLink(href, link.baseURI) : undefined
+    if (address) openBrowser?.(address)
   }
-  return out
+  root.addEventListener('click', follow)
+  root.addEventListener('auxclick', follow)
 }
 
 // ---------------------------------------------------------------- person marks
@@ -494,7 +434,8 @@ export function createToolkit(deps: ToolkitDeps) {
       )
       if (!answer || typeof answer.template !== 'string') return false
       if (!deps.formArea) return true
-      deps.formArea.replaceChildren(sanitizedFragment(answer.template, doc))
+      deps.formArea.replaceChildren(sanitizedFragment(answer.template, doc, 'oa-form'))
+      assertDocumentIntact(doc, deps.formArea)
       deps.formArea.querySelectorAll('select').forEach((s) => s.classList.add('oa-select'))
       radios().forEach((r) => r.classList.add('oa-radio'))
       return true

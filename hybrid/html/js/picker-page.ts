@@ -3,6 +3,7 @@
  * it by name, and ticks the people who receive a route. The selection lives as long as the window
  * and keeps the order of choosing; a person ticked in one list shows ticked wherever it is listed.
  */
+import { isRecord, text as asText } from '@/common/values.ts'
 import { relayCall, SELECTED_USERS_KEY } from './oa-toolkit.ts'
 import { failedView, glyph, handedParams, loadingNote, PAGE_TEXTS, pageTransport, shape, showPageMessage, type PageEnv } from './oa-page.ts'
 
@@ -31,8 +32,6 @@ export interface PickerEntry {
   hasChecked: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const sameId = (a: string | number, b: string | number) => String(a) === String(b)
 
 /** The entry of a directory record; undefined for a record without an id. */

@@ -2,7 +2,9 @@
  * The finished task page: the form of a process the user has already handled, for reading, with
  * the approval history as its only button. Its three calls carry no mobile token.
  */
-import { baseParams, createToolkit, missingParams, relayCall, sanitizedFragment, type Toolkit } from './oa-toolkit.ts'
+import { isRecord, text as asText } from '@/common/values.ts'
+import { sanitizedFragment } from '@/components/sanitize.ts'
+import { assertDocumentIntact, baseParams, createToolkit, missingParams, relayCall, type Toolkit } from './oa-toolkit.ts'
 import { PAGE_TEXTS, pageTransport, showPageMessage, type PageEnv } from './oa-page.ts'
 import {
   actionButton,
@@ -15,11 +17,9 @@ import {
   loading,
   nameControls,
   pageFrame,
+  unshowable,
   type PageRoots,
 } from './form-page.ts'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export interface ShowPage {
   kit: Toolkit
@@ -57,7 +57,8 @@ export async function startShowPage(env: PageEnv, setup: PageRoots): Promise<Sho
         failed(frame, doc, () => void load())
         return
       }
-      area.replaceChildren(sanitizedFragment(template.template, doc))
+      area.replaceChildren(sanitizedFragment(template.template, doc, 'oa-form'))
+      assertDocumentIntact(doc, area)
       area.querySelectorAll('select').forEach((s) => s.classList.add('oa-select'))
       nameControls(doc, area)
       doc.querySelectorAll('.title').forEach((t) => ((t as HTMLElement).hidden = true))
@@ -69,6 +70,7 @@ export async function startShowPage(env: PageEnv, setup: PageRoots): Promise<Sho
       documentButtons(doc, area, main, host, setup.documents)
     } catch {
       env.log('finished page: the form could not be shown in full')
+      unshowable(doc, frame)
     } finally {
       loaded(frame)
     }

@@ -48,6 +48,15 @@ export function readOaAnswer(answer: string): unknown {
   return JSON.parse(body)
 }
 
+/** Like readOaAnswer, undefined for a text that does not parse. */
+export function tryReadOaAnswer(answer: string): unknown {
+  try {
+    return readOaAnswer(answer)
+  } catch {
+    return undefined
+  }
+}
+
 /** Like readOaAnswer, for a value that may already be structured. */
 export function readOaValue(value: unknown): unknown {
   return typeof value === 'string' ? readOaAnswer(value) : value

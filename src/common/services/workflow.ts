@@ -271,11 +271,12 @@ export function readRecord(res: HttpResponse): Record<string, unknown> | undefin
 /** Whether an envelope answer accepted the call: its `code` reads as 0. */
 export const accepted = (res: HttpResponse): boolean => envelopeOf(res).ok
 
-/** A saved-profile answer: refused when the body names a code other than 0; accepted when the HTTP call succeeded. */
+/** A saved-profile answer: accepted only when the HTTP call succeeded with an envelope whose code reads as 0. */
 export function readProfileSaved(res: HttpResponse): boolean {
+  // A body that is no envelope (a page, nothing, text that does not parse) saved nothing either.
   const code = isRecord(res.data) ? res.data.code : undefined
-  if ((typeof code === 'number' || typeof code === 'string') && String(code).trim() !== '0') return false
-  return res.errMsg === 'request:ok'
+  if (typeof code !== 'number' && typeof code !== 'string') return false
+  return String(code).trim() === '0' && res.errMsg === 'request:ok'
 }
 
 /** The workflow server's calls outside the signed table: its sign-in, the user's profile and the area scan. */

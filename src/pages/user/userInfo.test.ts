@@ -74,6 +74,21 @@ describe('profile checks, in their order', () => {
       expect(paths(t)).toEqual(['pages/user/user', 'pages/user/userInfo'])
     }
   })
+
+  it.each([
+    ['a page', '<!doctype html><title>维护中</title><p>系统维护中</p>'],
+    ['a text', 'ok'],
+    ['a record without a code', { data: null }],
+    ['nothing', null],
+  ])('a save answered by %s is no save: the failure text, the edits stay', async (_name, body) => {
+    const t = await profileScreen()
+    t.platform.http.when('zorfin-flow/user/setUserInfo', answers.json(body))
+    t.model.state.form.bgdz = '逸夫楼 402'
+    await t.model.save()
+    expect(toastTitles(t)).toEqual(['更新失败，请重试或联系管理员'])
+    expect(paths(t)).toEqual(['pages/user/user', 'pages/user/userInfo'])
+    expect(t.model.state.form.bgdz).toBe('逸夫楼 402')
+  })
 })
 
 describe('profile against the campus servers', () => {
@@ -184,13 +199,18 @@ describe('profile against the campus servers', () => {
     expect(sim.control.requests('flow').filter((r) => r.path === '/zorfin-flow/user/setUserInfo')).toHaveLength(1)
   })
 
-  it.each<[string, FaultRule['status'] | 'drop']>([
+  it.each<[string, FaultRule['status'] | 'drop' | 'malformed' | 'empty']>([
     ['a server error', 500],
     ['a dropped connection', 'drop'],
+    ['a 200 whose body does not parse', 'malformed'],
+    ['a 200 with an empty body', 'empty'],
   ])('%s: the failure text, the screen and the typed values stay', async (_name, fault) => {
     const t = await onMeTab('2021001')
     const profile = await openProfile(t)
-    sim.control.fault(fault === 'drop' ? { server: 'flow', path: '/zorfin-flow/user/setUserInfo', drop: true } : { server: 'flow', path: '/zorfin-flow/user/setUserInfo', status: fault })
+    const path = '/zorfin-flow/user/setUserInfo'
+    sim.control.fault(
+      fault === 'drop' ? { server: 'flow', path, drop: true } : fault === 'malformed' || fault === 'empty' ? { server: 'flow', path, body: fault } : { server: 'flow', path, status: fault },
+    )
     Object.assign(profile.state.form, { tel: '13912345678', email: 'linxt@cclg.edu.cn' })
     await profile.save()
     await settle(t)

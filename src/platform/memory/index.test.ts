@@ -126,7 +126,7 @@ describe('memory web views', () => {
     const onMessage = vi.fn()
     const handle = webviews.mount({} as HTMLElement, { url: 'https://a.test/', trusted: false, onMessage, onLoad: vi.fn() })
     webviews.emitMessage({ close: true })
-    expect(onMessage).toHaveBeenCalledWith({ close: true })
+    expect(onMessage).toHaveBeenCalledWith({ close: true }, 'https://a.test')
     handle.destroy()
     expect(() => webviews.emitMessage('late')).toThrow(/no web view/)
   })

@@ -16,8 +16,8 @@ export interface MemoryWebView {
 
 export interface MemoryWebViews extends WebViews {
   readonly mounts: MemoryWebView[]
-  /** A message from the page of the last mounted view. */
-  emitMessage(data: unknown): void
+  /** A message from the page of the last mounted view; by default from the origin of the view's address. */
+  emitMessage(data: unknown, origin?: string): void
   /** A page load in the last mounted view. */
   emitLoad(): void
   /** What evaluate() answers (true: the page could be scripted). */
@@ -37,7 +37,10 @@ export function createMemoryWebViews(options: MemoryWebViewsOptions = {}): Memor
   }
   return {
     mounts,
-    emitMessage: (data) => live().options.onMessage(data),
+    emitMessage: (data, origin) => {
+      const view = live()
+      view.options.onMessage(data, origin ?? new URL(view.options.url, 'http://localhost:5173').origin)
+    },
     emitLoad: () => live().options.onLoad(),
     setEvaluateResult(ok) {
       evaluates = ok

@@ -28,8 +28,9 @@ export interface WebHistory extends AppHistory {
    * button would step the frame back instead of reaching the app. The session keeps an entry of
    * ours above the frame's, so the next press comes to the app; `grew` is called when the frame
    * has added entries, `end` when the frame is gone (its entries are then stepped over).
+   * `entriesAbove`: entries the frame added already, above the app's top entry.
    */
-  frameSession(): FrameSession
+  frameSession(entriesAbove?: number): FrameSession
 }
 
 export interface FrameSession {
@@ -147,12 +148,13 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
       // From the guard one step leaves the app; from the top entry it takes two.
       history.go(onGuard ? -1 : -2)
     },
-    frameSession() {
-      // The app's top entry is the current one; the frame's entries and ours go above it. Entries
+    frameSession(entriesAbove = 0) {
+      // The app's top entry is the current one (or lies `entriesAbove` entries below it, which a
+      // frame added before its session began); the frame's entries and ours go above it. Entries
       // ahead of it (a session left by a back press leaves its own) count in the length until the
       // push drops them, so the top is found after it.
       history.pushState(FRAME, '', shown ?? win.location.href)
-      const own = { top: history.length - 2, returning: false, pressed: false }
+      const own = { top: Math.max(0, history.length - 2 - entriesAbove), returning: false, pressed: false }
       session = own
       return {
         grew() {

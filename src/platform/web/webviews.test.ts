@@ -33,7 +33,7 @@ describe('web views', () => {
     expect(view.onMessage).not.toHaveBeenCalled()
 
     post(win, { action: 'close' }, frame.contentWindow)
-    expect(view.onMessage).toHaveBeenCalledWith({ action: 'close' })
+    expect(view.onMessage).toHaveBeenCalledWith({ action: 'close' }, expect.any(String))
   })
 
   it('hears a page of the app only while its frame shows the app', () => {
@@ -45,7 +45,7 @@ describe('web views', () => {
     win.dispatchEvent(new win.MessageEvent('message', { data: { kind: 'navigate' }, source: frame.contentWindow, origin: 'https://evil.example' }))
     expect(view.onMessage).not.toHaveBeenCalled()
     win.dispatchEvent(new win.MessageEvent('message', { data: { kind: 'hello' }, source: frame.contentWindow, origin: 'https://app.test' }))
-    expect(view.onMessage).toHaveBeenCalledWith({ kind: 'hello' })
+    expect(view.onMessage).toHaveBeenCalledWith({ kind: 'hello' }, 'https://app.test')
   })
 
   it('names its frame and hands messages to the page at its own origin only', () => {

@@ -43,12 +43,38 @@ export function createWebViews(win: Window, log?: Logger, history?: WebHistory):
         // is heard only while the frame still shows the app's origin.
         if (event.source === null || event.source !== frame.contentWindow) return
         if (options.trusted && event.origin !== appOrigin()) return
-        options.onMessage(event.data)
+        options.onMessage(event.data, event.origin)
       }
       // The frame's navigations share the window's history: keep the back button for the app. The
       // app's own pages do not navigate in their frames; several of them may be stacked at once.
       const watch = options.trusted ? { stop: () => undefined } : watchFrameHistory(win, history, frame)
-      const onLoad = () => options.onLoad()
+      // A trusted page that moved away from the app's origin loses its frame at once: it is no page
+      // of the app any more, and the back key must not step through what it loaded.
+      let lengthAtHome = win.history.length
+      let left = false
+      const atAppOrigin = () => {
+        try {
+          return frame.contentWindow?.location.origin === appOrigin()
+        } catch {
+          return false
+        }
+      }
+      const onLoad = () => {
+        if (left) return
+        if (options.trusted && !atAppOrigin()) {
+          left = true
+          win.removeEventListener('message', onMessage)
+          const added = Math.max(0, win.history.length - lengthAtHome)
+          const session = added > 0 ? history?.frameSession(added) : undefined
+          frame.remove()
+          session?.end()
+          log?.error('webview: a page of the app left its origin; its window is closed')
+          options.onLeave?.()
+          return
+        }
+        if (options.trusted) lengthAtHome = win.history.length
+        options.onLoad()
+      }
       win.addEventListener('message', onMessage)
       frame.addEventListener('load', onLoad)
       container.appendChild(frame)

@@ -95,7 +95,7 @@ describe('a service of the campus servers', () => {
     expect(flow.state.title).toBe('学生请假')
     expect(sim.control.requests('flow').map((r) => r.path).filter((p) => /login|queryFlowCount/.test(p))).toEqual(['/zorfin-flow/login', '/zorfin-flow/user/queryFlowCount'])
     expect(t.platform.log.lines.some((l) => l.level === 'debug' && l.args.join(' ').includes(encodeURIComponent(flow.state.url)))).toBe(true)
-    flow.onMessage()
+    flow.onMessage(new URL(sim.settings.BASE_FLOW_URL).origin)
     await t.ctx.nav.settled()
     expect(paths(t)).toEqual(['pages/apps/flow/index', 'pages/apps/flow/detail'])
   })

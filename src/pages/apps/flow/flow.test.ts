@@ -61,9 +61,20 @@ describe('the title', () => {
 describe('closing and page loads', () => {
   it('a message from the page goes back exactly one page', async () => {
     const t = await open(`url=${encodeURIComponent(START)}&title=x`)
-    t.model.onMessage()
+    t.model.onMessage(new URL(t.ctx.settings.BASE_FLOW_URL).origin)
     await t.ctx.nav.settled()
     expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/apps/flow/index', 'pages/apps/flow/sevicesList'])
+  })
+
+  it.each([
+    ['another server', 'https://evil.test'],
+    ['the app itself', 'http://localhost:5173'],
+    ['an opaque origin', 'null'],
+  ])('a message from %s, where the frame was led away to, closes nothing', async (_name, origin) => {
+    const t = await open(`url=${encodeURIComponent(START)}&title=x`)
+    t.model.onMessage(origin)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()!.path).toBe('pages/apps/flow/flow')
   })
 
   it('each finished document gets the back-key switch', async () => {

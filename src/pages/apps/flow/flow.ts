@@ -14,6 +14,14 @@ function decodedAddress(value: string | undefined): string {
   }
 }
 
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * The workflow page screen: a workflow server page (a start form, a handling form, a read-only
  * view) in a web view under the title; the page closes the screen with a message when it is done.
@@ -27,6 +35,7 @@ export function createScreen(ctx: AppContext) {
     /** The page has not finished its first load: the screen says it is on its way. */
     loading: true,
   })
+  const flowOrigin = originOf(ctx.settings.BASE_FLOW_URL)
 
   return {
     state,
@@ -44,8 +53,12 @@ export function createScreen(ctx: AppContext) {
       ctx.nav.setTitle(state.title)
     },
 
-    /** Whatever the page says, it is done: back to the screen that opened it. */
-    onMessage() {
+    /**
+     * Whatever the workflow page says, it is done: back to the screen that opened it. A frame led
+     * away to another origin is not the workflow page, and nothing it says closes the screen.
+     */
+    onMessage(origin: string) {
+      if (origin !== flowOrigin) return
       ctx.$goBack()
     },
 
