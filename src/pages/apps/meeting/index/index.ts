@@ -2,6 +2,9 @@ import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
 import { readMeetings, readTeachingWeeks, type MeetingRecord, type TeachingWeek } from '@/common/services/campus-mobile.ts'
+import { oneAtATime } from '@/components/state/load.ts'
+import { fileNamePart } from '@/common/calendar-export.ts'
+import { exportMeetings } from './export.ts'
 
 export const TABS = ['周会', '我的会议'] as const
 
@@ -99,8 +102,17 @@ export function createScreen(ctx: AppContext) {
     }
   }
 
+  /** The meetings on screen into the phone's calendar, named by the tab and the week. */
+  const exportCalendar = oneAtATime(async () => {
+    if (state.loading) return
+    const label = state.options.find((o) => o.value === state.weekId)?.label ?? state.defaultLabel
+    const week = /第\S+?教学周/.exec(label)?.[0] ?? ''
+    await exportMeetings(ctx, state.list, fileNamePart(`${TABS[state.tab]}${week}`))
+  })
+
   return {
     state,
+    exportCalendar,
 
     async onLoad() {
       $common.msg('获取教学周数据', 1000, false, 'loading')
