@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { DAY_ONLY, readability } from '@/common/colour.ts'
 
 /*
  * Server HTML (news articles and the like) made inert before it is rendered: no scripts or event
@@ -63,19 +64,45 @@ export function pictureAddress(src: string, base: string | undefined): string | 
   }
 }
 
+/**
+ * A cleaned style with its colours checked: a text colour that does not read on the day surface is
+ * dropped; `dayOnly` when a kept colour reads by day only or the markup paints its own background,
+ * so the night theme gives that text the page's colours.
+ */
+export function themedStyle(style: string): { style: string; dayOnly: boolean } {
+  let dayOnly = false
+  const kept = cleanStyle(style)
+    .split(';')
+    .filter((declaration) => {
+      const colon = declaration.indexOf(':')
+      const property = declaration.slice(0, colon)
+      const value = declaration.slice(colon + 1).replace(/\s*!important$/i, '')
+      if (property === 'background-color') dayOnly = true
+      if (property !== 'color') return declaration !== ''
+      const reads = readability(value)
+      if (reads === 'day') dayOnly = true
+      return reads !== 'none'
+    })
+  return { style: kept.join(';'), dayOnly }
+}
+
 let pictureBase: string | undefined
+const dayOnly = new WeakSet<Node>()
 
 // Without a DOM (a model test loading the view) the purifier has no hooks, and nothing renders.
 if (purifier.isSupported) {
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return
-    data.attrValue = cleanStyle(data.attrValue)
+    const themed = themedStyle(data.attrValue)
+    data.attrValue = themed.style
+    if (themed.dayOnly) dayOnly.add(_node)
     if (data.attrValue === '') data.keepAttr = false
   })
   purifier.addHook('afterSanitizeAttributes', markElement)
 }
 
 function markElement(node: Node): void {
+  if (dayOnly.has(node)) (node as Element).setAttribute(DAY_ONLY, '')
   if (node.nodeName === 'IMG') {
     const element = node as Element
     const src = element.getAttribute('src')

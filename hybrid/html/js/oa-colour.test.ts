@@ -25,6 +25,17 @@ describe('server markup colours', () => {
     expect(plain.innerHTML).toBe('<span>同意</span>')
     const status = document.createElement('div')
     status.appendChild(sanitizedFragment(markup, document, { keepColor: true }))
-    expect(status.innerHTML).toBe('<span style="color: green">同意</span>')
+    expect(status.innerHTML).toBe('<span style="color: green" data-czt-day-only="">同意</span>')
+  })
+
+  it.each([
+    ['color:#c00', '<span style="color: #c00" data-czt-day-only="">同意</span>'],
+    // red reads at 4.0:1 on white: the status keeps the sheet's own colour
+    ['color:red', '<span>同意</span>'],
+    ['color:#ffcc00', '<span>同意</span>'],
+  ])('a status colour %j is kept only where it reads', (style, html) => {
+    const status = document.createElement('div')
+    status.appendChild(sanitizedFragment(`<span style="${style}">同意</span>`, document, { keepColor: true }))
+    expect(status.innerHTML).toBe(html)
   })
 })

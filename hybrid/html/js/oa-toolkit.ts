@@ -5,6 +5,8 @@
  * Server markup is rebuilt by DOM operations from an allow-list; nothing is ever run as script.
  */
 
+import { DAY_ONLY, readability } from '@/common/colour.ts'
+
 export const TEXTS = {
   loginTimeout: '登录超时，请重新登录',
   chooseRoute: '请选择路径并选择接收人后再次提交！',
@@ -267,7 +269,9 @@ function copyNode(source: Node, doc: Document, options: SanitizeOptions): Node |
       const name = attr.name.toLowerCase()
       if (name === 'style' && options.keepColor) {
         const color = safeColor(attr.value)
-        if (color) copy.setAttribute('style', `color: ${color}`)
+        const reads = color ? readability(color) : 'none'
+        if (color && reads !== 'none') copy.setAttribute('style', `color: ${color}`)
+        if (reads === 'day') copy.setAttribute(DAY_ONLY, '')
         continue
       }
       if (name.startsWith('on') || name === 'style' || name === 'srcdoc') continue
