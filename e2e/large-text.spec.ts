@@ -87,10 +87,18 @@ async function check(page: Page, name: string) {
 test.describe('at twice the default text size', () => {
   test.beforeEach(async ({ page }) => largeText(page))
 
-  test('the sign-in screen', async ({ page }) => {
+  test('the sign-in screen, and an icon toast that keeps its words whole', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByPlaceholder('学号/工号')).toBeVisible()
     await check(page, 'sign-in')
+
+    // What the update check says when there is nothing new, with its tick.
+    type Msg = { __czt: { $common: { msg(text: string, ms: number, mask: boolean, icon: string): void } } }
+    await page.evaluate(() => (window as unknown as Msg).__czt.$common.msg('已经是最新版本', 5000, false, 'success'))
+    const text = page.locator('.van-toast__text')
+    await expect(text).toHaveText('已经是最新版本')
+    const lines = await text.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)))
+    expect(lines).toBe(1)
   })
 
   test('home, the timetable and its title bar', async ({ page }) => {
