@@ -173,7 +173,7 @@ export default defineConfig(({ mode }) => ({
   // variables too), are written in px and built as rem of the default 16 px root.
   css: {
     postcss: {
-      plugins: [pxtorem({ rootValue: 16, propList: ['font', '*font-size*', '*line-height*', 'letter-spacing', '--van-button-*'], minPixelValue: 2 })],
+      plugins: [pxtorem({ rootValue: 16, propList: ['font', '*font-size*', '*line-height*', 'letter-spacing', '--van-button-*', '--van-search-input-height'], minPixelValue: 2 })],
     },
   },
   define: {
