@@ -9,6 +9,7 @@ import { demoSettings, resolveSettings } from './settings/demo.ts'
 import { contentSecurityPolicy } from './settings/csp.ts'
 import type { Settings } from './settings/names.ts'
 import { vantIconSubset } from './scripts/vant-icons.ts'
+import pxtorem from 'postcss-pxtorem'
 
 /**
  * Settings are fixed at build time from environment variables of the same names. A production
@@ -199,6 +200,13 @@ export default defineConfig(({ mode }) => ({
     securityPolicy(appSettings(mode)),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Type follows the user's text size: font sizes and line heights, the app's and Vant's (its
+  // variables too), are written in px and built as rem of the default 16 px root.
+  css: {
+    postcss: {
+      plugins: [pxtorem({ rootValue: 16, propList: ['font', '*font-size*', '*line-height*', 'letter-spacing', '--van-button-*', '--van-search-input-height'], minPixelValue: 2 })],
+    },
+  },
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings(mode)),
     // Every component of the app and of Vant is written with setup(): Vue's options API stays out.

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, nextTick, type App } from 'vue'
 import SafeHtml from './SafeHtml.vue'
-import { cleanStyle, sanitizeHtml } from './sanitize.ts'
+import { cleanStyle, themedStyle, sanitizeHtml } from './sanitize.ts'
 
 // The flag the payloads set. It lives on the document: handlers run in the document's own global
 // scope, which is not the test's globalThis.
@@ -82,9 +82,22 @@ describe('hostile article HTML', () => {
 
   it('keeps styles from reaching outside the article', () => {
     const html = sanitizeHtml(
-      '<div class="van-overlay" id="app" style="position:fixed;inset:0;z-index:9999;color:red;background:url(https://x/y.png);text-align:center">x</div>',
+      '<div class="van-overlay" id="app" style="position:fixed;inset:0;z-index:9999;color:#c00;background:url(https://x/y.png);text-align:center">x</div>',
     )
-    expect(html).toBe('<div style="color:red;text-align:center">x</div>')
+    expect(html).toBe('<div style="color:#c00;text-align:center" data-czt-day-only="">x</div>')
+  })
+
+  it.each([
+    // a colour that reads on white is kept, marked so that the night theme sets it aside
+    ['color:#c00;font-weight:bold', 'color:#c00;font-weight:bold', true],
+    // one that does not read on white at all is dropped
+    ['color:red;font-weight:bold', 'font-weight:bold', false],
+    ['color:#ffff00', '', false],
+    // a painted background would stay light under the night theme's light text
+    ['background-color:#ffeeaa', 'background-color:#ffeeaa', true],
+    ['text-align:center', 'text-align:center', false],
+  ])('style %j keeps %j, for the day only: %s', (style, kept, dayOnly) => {
+    expect(themedStyle(style)).toEqual({ style: kept, dayOnly })
   })
 
   it.each([

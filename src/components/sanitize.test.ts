@@ -129,7 +129,16 @@ describe('an approval status', () => {
   })
 
   it('keeps its colour and nothing else of its style', () => {
-    expect(rendered('<span style="color:green;font-size:40px">同意</span>', 'oa-status').innerHTML).toBe('<span style="color: green">同意</span>')
+    expect(rendered('<span style="color:green;font-size:40px">同意</span>', 'oa-status').innerHTML).toBe('<span style="color: green" data-czt-day-only="">同意</span>')
+  })
+
+  it.each([
+    ['color:#c00', '<span style="color: #c00" data-czt-day-only="">同意</span>'],
+    // red reads at 4.0:1 on white: the status keeps the sheet's own colour
+    ['color:red', '<span>同意</span>'],
+    ['color:#ffcc00', '<span>同意</span>'],
+  ])('keeps a status colour %j only where it reads', (style, html) => {
+    expect(rendered(`<span style="${style}">同意</span>`, 'oa-status').innerHTML).toBe(html)
   })
 
   it('keeps a link, without its target', () => {

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { DAY_ONLY, readability } from '@/common/colour.ts'
 
 /*
  * The one sanitiser of server markup: news articles and service guides (a string for the HTML
@@ -159,7 +160,31 @@ const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 
 const INPUT_TYPES_THAT_SUBMIT = new Set(['image', 'submit', 'reset'])
 
 let active: Profile = ARTICLE
+
+/**
+ * A cleaned style with its colours checked: a text colour that does not read on the day surface is
+ * dropped; `dayOnly` when a kept colour reads by day only or the markup paints its own background,
+ * so the night theme gives that text the page's colours.
+ */
+export function themedStyle(style: string): { style: string; dayOnly: boolean } {
+  let dayOnly = false
+  const kept = cleanStyle(style)
+    .split(';')
+    .filter((declaration) => {
+      const colon = declaration.indexOf(':')
+      const property = declaration.slice(0, colon)
+      const value = declaration.slice(colon + 1).replace(/\s*!important$/i, '')
+      if (property === 'background-color') dayOnly = true
+      if (property !== 'color') return declaration !== ''
+      const reads = readability(value)
+      if (reads === 'day') dayOnly = true
+      return reads !== 'none'
+    })
+  return { style: kept.join(';'), dayOnly }
+}
+
 let pictureBase: string | undefined
+const dayOnly = new WeakSet<Node>()
 
 function keepsAddress(tag: string, name: string, value: string): boolean {
   if (tag === 'img' && name === 'src' && /^data:image\//i.test(value.trim())) return true
@@ -177,7 +202,9 @@ if (purifier.isSupported) {
       return
     }
     if (data.attrName === 'style') {
-      data.attrValue = active.style === 'format' ? cleanStyle(data.attrValue) : active.style === 'color' ? colorStyle(data.attrValue) : ''
+      const themed = active.style === 'format' ? themedStyle(data.attrValue) : active.style === 'color' ? statusStyle(data.attrValue) : { style: '', dayOnly: false }
+      data.attrValue = themed.style
+      if (themed.dayOnly) dayOnly.add(node)
       if (data.attrValue === '') data.keepAttr = false
       return
     }
@@ -187,12 +214,15 @@ if (purifier.isSupported) {
   purifier.addHook('afterSanitizeAttributes', markElement)
 }
 
-function colorStyle(style: string): string {
+/** A status keeps its safe text colour only where it reads (by day only: the night theme gives it the page's). */
+function statusStyle(style: string): { style: string; dayOnly: boolean } {
   const color = safeColor(style)
-  return color ? `color: ${color}` : ''
+  const reads = color ? readability(color) : 'none'
+  return reads === 'none' ? { style: '', dayOnly: false } : { style: `color: ${color}`, dayOnly: reads === 'day' }
 }
 
 function markElement(node: Node): void {
+  if (dayOnly.has(node)) (node as Element).setAttribute(DAY_ONLY, '')
   if (node.nodeName === 'IMG' && active === ARTICLE) {
     const element = node as Element
     const src = element.getAttribute('src')

@@ -188,6 +188,21 @@ export interface Images {
   save(url: string): Promise<'saved' | 'opened'>
 }
 
+/** A file the app makes for the user (a calendar export). */
+export interface OfferedFile {
+  name: string
+  mime: string
+  text: string
+}
+
+export interface Files {
+  /**
+   * Hands the file to the user: a browser downloads it, a phone offers it to the system (its share
+   * sheet, where the calendar picks it up). Rejects when nothing could be done.
+   */
+  share(file: OfferedFile): Promise<void>
+}
+
 /** The options record of the native preview plug-in's open-file operation, as the plug-in names them. */
 export interface OpenFileOptions {
   url: string
@@ -292,6 +307,7 @@ export interface Platform {
   location: Location
   browser: Browser
   images: Images
+  files: Files
   documents: DocumentPreview
   updater: Updater
   history: AppHistory

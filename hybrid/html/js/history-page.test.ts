@@ -138,7 +138,7 @@ describe('approval history: status markup', () => {
     ['an rgb colour', 'color: rgb(0, 128, 0)', 'color: rgb(0, 128, 0)'],
     ['a colour that fetches', 'color: url(http://evil.test/x)', null],
     ['a colour with an expression', 'color: expression(alert(1))', null],
-    ['a colour that smuggles a second declaration', 'color: red; background: url(http://evil.test/x)', 'color: red'],
+    ['a colour that smuggles a second declaration', 'color: #c00; background: url(http://evil.test/x)', 'color: #c00'],
     ['no colour at all', 'background-image:url(http://evil.test/x)', null],
   ])('keeps only a safe colour: %s', async (_name, style, kept) => {
     const el = await statusOf(`<span style="${style}">同意</span>`)

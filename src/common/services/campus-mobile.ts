@@ -119,6 +119,8 @@ export function readTeachingWeeks(body: unknown): TeachingWeek[] | undefined {
 
 /** A meeting with every text field present ('' for what the server left null). */
 export interface MeetingRecord {
+  /** The server's identity of the meeting; '' when it sends none. */
+  id: string
   f_TITLE: string
   f_BEGINDATE: string
   f_ENDDATE: string
@@ -137,6 +139,7 @@ export interface MeetingRecord {
 export function readMeetings(body: unknown): MeetingRecord[] | undefined {
   const present = (v: unknown) => v !== null && v !== undefined
   return recordsOf(readEnvelope(body).data)?.map((r) => ({
+    id: text(r.id),
     f_TITLE: text(r.f_TITLE),
     f_BEGINDATE: text(r.f_BEGINDATE),
     f_ENDDATE: text(r.f_ENDDATE),

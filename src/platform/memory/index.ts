@@ -6,6 +6,7 @@ import { createMemoryDocuments, type MemoryDocuments } from './documents.ts'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback.ts'
 import { createMemoryHistory, type MemoryHistory } from './history.ts'
 import { createMemoryHttp, type MemoryHttp } from './http.ts'
+import { createMemoryFiles, type MemoryFiles } from './files.ts'
 import { createMemoryImages, type MemoryImages } from './images.ts'
 import { createMemoryLocation, type MemoryLocation } from './location.ts'
 import { createMemoryLog, type MemoryLog } from './log.ts'
@@ -23,6 +24,7 @@ export type { MemoryDevice } from './device.ts'
 export type { MemoryDocuments } from './documents.ts'
 export type { LoadingState, MemoryFeedback, ModalAnswer } from './feedback.ts'
 export type { MemoryHistory } from './history.ts'
+export type { MemoryFiles } from './files.ts'
 export type { MemoryImages } from './images.ts'
 export type { MemoryLocation } from './location.ts'
 export type { LogLine, MemoryLog } from './log.ts'
@@ -49,6 +51,7 @@ export interface MemoryPlatform extends Platform {
   location: MemoryLocation
   browser: MemoryBrowser
   images: MemoryImages
+  files: MemoryFiles
   documents: MemoryDocuments
   updater: MemoryUpdater
   history: MemoryHistory
@@ -79,6 +82,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     location: createMemoryLocation(),
     browser: createMemoryBrowser(),
     images: createMemoryImages(),
+    files: createMemoryFiles(),
     documents: createMemoryDocuments(),
     updater: createMemoryUpdater(),
     history: createMemoryHistory(),

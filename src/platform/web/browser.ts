@@ -22,7 +22,7 @@ function systemAddress(url: string): string | undefined {
 }
 
 const BUTTON_STYLE =
-  'flex:none;border:0;background:none;font-size:15px;color:var(--czt-brand,#1f6fd6);padding:0 12px;height:44px;cursor:pointer'
+  'flex:none;border:0;background:none;font-size:0.9375rem;color:var(--czt-brand,#1f6fd6);padding:0 12px;height:44px;cursor:pointer'
 
 /**
  * The browser window inside the app is a full-screen layer of the page: a title bar with a back
@@ -65,14 +65,14 @@ export function createWebBrowser(win: Window, history?: WebHistory, log?: Logger
     const { layer, bar } = fullScreenLayer(
       doc,
       'in-app-browser',
-      'z-index:2000;background:#fff',
-      'border-bottom:1px solid #ebedf0;background:#f7f8fa',
+      'z-index:2000;background:var(--czt-surface,#fff)',
+      'border-bottom:1px solid var(--czt-border,#ebedf0);background:var(--czt-page,#f7f8fa)',
     )
     const back = button(doc, '返回', BUTTON_STYLE)
     const title = element(
       doc,
       'div',
-      'flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:13px;color:#646566;text-align:center',
+      'flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:0.8125rem;color:var(--czt-text-hint,#646566);text-align:center',
       address.href,
     )
     const external = button(doc, '浏览器打开', BUTTON_STYLE)

@@ -30,7 +30,7 @@ export function createWebDocuments(win: Window, history?: WebHistory, log?: Logg
   const content = (options: OpenFileOptions, address: URL, loaded: () => void): HTMLElement => {
     const type = options.fileType.toLowerCase()
     if (type === 'pdf') {
-      const frame = element(doc, 'iframe', 'flex:1;width:100%;border:0;background:#f2f3f5')
+      const frame = element(doc, 'iframe', 'flex:1;width:100%;border:0;background:var(--czt-fill,#f2f3f5)')
       frame.title = options.title
       frame.src = `${PDF_PAGE}?url=${encodeURIComponent(address.href)}`
       frame.addEventListener('load', loaded, { once: true })
@@ -47,10 +47,10 @@ export function createWebDocuments(win: Window, history?: WebHistory, log?: Logg
       return box
     }
     queueMicrotask(loaded)
-    const box = element(doc, 'div', 'flex:1;padding:48px 24px;text-align:center;background:#f7f8fa;color:#323233;font-size:15px')
+    const box = element(doc, 'div', 'flex:1;padding:48px 24px;text-align:center;background:var(--czt-page,#f7f8fa);color:var(--czt-text,#323233);font-size:0.9375rem')
     const name = element(doc, 'p', 'margin:0 0 8px;font-weight:600;word-break:break-all', options.title)
-    const hint = element(doc, 'p', 'margin:0 0 24px;color:#4e5969;font-size:14px', '浏览器中无法直接显示此类文件，可下载后查看')
-    const link = element(doc, 'a', 'display:inline-block;padding:10px 24px;border-radius:4px;background:#1f6fd6;color:#fff;text-decoration:none', '下载文件')
+    const hint = element(doc, 'p', 'margin:0 0 24px;color:var(--czt-text-secondary,#4e5969);font-size:0.875rem', '浏览器中无法直接显示此类文件，可下载后查看')
+    const link = element(doc, 'a', 'display:inline-block;padding:10px 24px;border-radius:4px;background:var(--czt-brand,#1f6fd6);color:var(--czt-on-brand,#fff);text-decoration:none', '下载文件')
     link.href = address.href
     link.setAttribute('download', options.fileType ? `${options.fileName}.${options.fileType}` : options.fileName)
     link.rel = 'noopener noreferrer'
@@ -69,7 +69,7 @@ export function createWebDocuments(win: Window, history?: WebHistory, log?: Logg
       const { layer, bar } = fullScreenLayer(
         doc,
         'document-viewer',
-        'z-index:2000;background:#fff',
+        'z-index:2000;background:var(--czt-surface,#fff)',
         `min-height:${BAR_HEIGHT}px;background:${options.topBarBgColor};color:${options.topBarTextColor}`,
       )
       const back = button(doc, '', `flex:none;width:${BAR_HEIGHT}px;height:${BAR_HEIGHT}px;border:0;background:none;color:inherit;display:flex;align-items:center;justify-content:center;cursor:pointer`)
@@ -78,7 +78,7 @@ export function createWebDocuments(win: Window, history?: WebHistory, log?: Logg
       const title = element(
         doc,
         'div',
-        `flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;text-align:center;font-size:16px;padding-right:${BAR_HEIGHT}px`,
+        `flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;text-align:center;font-size:1rem;padding-right:${BAR_HEIGHT}px`,
         barTitle(options.title, options.topBarTextLength),
       )
       title.setAttribute('role', 'heading')
@@ -88,9 +88,9 @@ export function createWebDocuments(win: Window, history?: WebHistory, log?: Logg
       if (options.isTopBar) bar.append(title)
       else bar.style.display = 'none'
 
-      const starting = element(doc, 'div', 'position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#fff;color:#323233;gap:6px')
+      const starting = element(doc, 'div', 'position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;background:var(--czt-surface,#fff);color:var(--czt-text,#323233);gap:6px')
       starting.setAttribute('role', 'status')
-      starting.append(element(doc, 'strong', 'font-size:16px', options.initTitle), element(doc, 'span', 'font-size:14px;color:#4e5969', options.initBody))
+      starting.append(element(doc, 'strong', 'font-size:1rem', options.initTitle), element(doc, 'span', 'font-size:0.875rem;color:var(--czt-text-secondary,#4e5969)', options.initBody))
       const body = element(doc, 'div', 'position:relative;flex:1;display:flex;flex-direction:column;min-height:0')
       body.append(content(options, address, () => starting.remove()), starting)
       layer.append(body)

@@ -39,7 +39,7 @@ function actionBar(doc: Document, actions: PreviewAction[], current: () => numbe
     button.type = 'button'
     button.textContent = action.text
     button.style.cssText =
-      'border:1px solid rgba(255,255,255,.6);border-radius:18px;background:rgba(0,0,0,.45);color:#fff;font-size:14px;padding:7px 18px;cursor:pointer'
+      'border:1px solid rgba(255,255,255,.6);border-radius:18px;background:rgba(0,0,0,.45);color:#fff;font-size:0.875rem;padding:7px 18px;cursor:pointer'
     button.addEventListener('click', (event) => {
       event.stopPropagation()
       action.run(current())

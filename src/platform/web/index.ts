@@ -3,6 +3,7 @@ import { createWebClock } from './clock.ts'
 import { preloadDialog } from './dialog.ts'
 import { createWebDevice } from './device.ts'
 import { createWebFeedback, preloadToast } from './feedback.ts'
+import { createWebFiles } from './files.ts'
 import { createWebHistory } from './history.ts'
 import { whenIdle } from './idle.ts'
 import { onFirstUse } from './lazy.ts'
@@ -70,6 +71,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       preview: (...args) => void images().then((i) => i.preview(...args), () => undefined),
       save: (url) => images().then((i) => i.save(url)),
     },
+    files: createWebFiles(win),
     documents: { openFile: (options) => documents().then((d) => d.openFile(options)) },
     updater: { offer: (update) => void updater().then((u) => u.offer(update), () => undefined) },
     history,

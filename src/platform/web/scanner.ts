@@ -14,7 +14,7 @@ export async function decodeCode(input: Blob | ImageData): Promise<string> {
 }
 
 const BUTTON =
-  'border:0;background:none;color:#fff;font-size:15px;padding:0 14px;height:44px;cursor:pointer'
+  'border:0;background:none;color:#fff;font-size:0.9375rem;padding:0 14px;height:44px;cursor:pointer'
 
 /**
  * The code scanner: a full-screen layer with the camera's picture, read a few times a second.
@@ -36,7 +36,7 @@ export function createWebScanner(win: Window, history?: WebHistory): Scanner {
         layer.setAttribute('role', 'dialog')
         layer.setAttribute('aria-label', '扫一扫')
         const cancel = button(doc, '取消', BUTTON)
-        bar.append(cancel, element(doc, 'div', 'font-size:17px', '扫一扫'), element(doc, 'span', 'width:60px'))
+        bar.append(cancel, element(doc, 'div', 'font-size:1.0625rem', '扫一扫'), element(doc, 'span', 'width:60px'))
 
         const view = element(doc, 'div', 'position:relative;flex:1;min-height:0;overflow:hidden')
         const video = element(doc, 'video', 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover')
@@ -54,12 +54,12 @@ export function createWebScanner(win: Window, history?: WebHistory): Scanner {
           'div',
           'flex:none;display:flex;flex-direction:column;align-items:center;gap:14px;padding:18px 16px calc(24px + env(safe-area-inset-bottom,0px))',
         )
-        const hint = element(doc, 'p', 'margin:0;font-size:14px;text-align:center;line-height:1.5;color:#ddd', '正在打开摄像头…')
+        const hint = element(doc, 'p', 'margin:0;font-size:0.875rem;text-align:center;line-height:1.5;color:#ddd', '正在打开摄像头…')
         hint.setAttribute('role', 'status')
         const pick = button(
           doc,
           '从相册选择',
-          'border:1px solid rgba(255,255,255,.6);border-radius:20px;background:none;color:#fff;font-size:15px;padding:8px 22px;cursor:pointer',
+          'border:1px solid rgba(255,255,255,.6);border-radius:20px;background:none;color:#fff;font-size:0.9375rem;padding:8px 22px;cursor:pointer',
         )
         const input = element(doc, 'input', 'display:none')
         input.type = 'file'

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
-import { useLoad, type LoadStatus } from '@/components/state/load.ts'
+import { oneAtATime, useLoad, type LoadStatus } from '@/components/state/load.ts'
 import { readTimetable, type TimetableRow } from '@/common/services/campus.ts'
 import { readTeachingWeeks, termOfDate, weekdayNumber, weekOf, type TeachingWeek } from '@/common/teaching.ts'
+import { exportTimetable } from './export.ts'
 
 /** Rows asked for at once: a day never has more. */
 const PAGE_SIZE = 100
@@ -56,10 +57,16 @@ export function createScreen(ctx: AppContext) {
     if (await weeks.load()) await dayQuery(state.chosen)
   }
 
+  /** The term of the chosen day into the phone's calendar; once the weeks are here. */
+  const exportCalendar = oneAtATime(async () => {
+    if (weeks.state.status === 'data') await exportTimetable(ctx, weeks.state.data ?? [], state.chosen)
+  })
+
   return {
     state,
     today,
     view,
+    exportCalendar,
 
     onLoad() {
       return loadWeeks()

@@ -25,6 +25,7 @@ async function open(script?: (t: TestApp) => void) {
 }
 
 const record = (f_BEGINDATE: string | null, f_ENDDATE: string | null): MeetingRecord => ({
+  id: '',
   f_TITLE: 't',
   f_BEGINDATE: f_BEGINDATE ?? '',
   f_ENDDATE: f_ENDDATE ?? '',

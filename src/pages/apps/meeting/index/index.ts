@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
-import { useLoad, type LoadStatus } from '@/components/state/load.ts'
+import { oneAtATime, useLoad, type LoadStatus } from '@/components/state/load.ts'
 import { readMeetings, readTeachingWeeks, type MeetingRecord, type TeachingWeek } from '@/common/services/campus-mobile.ts'
+import { fileNamePart } from '@/common/calendar-export.ts'
+import { exportMeetings } from './export.ts'
 
 export const TABS = ['周会', '我的会议'] as const
 
@@ -136,12 +138,22 @@ export function createScreen(ctx: AppContext) {
     return weeks.state.status === 'failed' ? 'failed' : 'loading'
   })
 
+  /** The meetings on screen into the phone's calendar, named by the tab and the week. */
+  const exportCalendar = oneAtATime(async () => {
+    const shown = meetings.state.status === 'data' || meetings.state.status === 'empty' ? meetings.state.data : undefined
+    if (!shown) return
+    const label = state.options.find((o) => o.value === state.weekId)?.label ?? state.defaultLabel
+    const week = /第\S+?教学周/.exec(label)?.[0] ?? ''
+    await exportMeetings(ctx, shown, fileNamePart(`${TABS[state.tab]}${week}`))
+  })
+
   return {
     state,
     /** loading, data, empty or failed, for the card. */
     get status(): LoadStatus {
       return status.value
     },
+    exportCalendar,
 
     onLoad: loadWeeks,
 
