@@ -61,6 +61,8 @@ function overflowingTexts(page: Page): Promise<string[]> {
         say('runs out of its box')
         continue
       }
+      // A text cut short on purpose measures with its hidden lines: its ancestors have nothing to say.
+      if (ellipsis(parent)) continue
       for (const axis of ['x', 'y'] as const) {
         for (let a = parent.parentElement; a && a !== document.documentElement; a = a.parentElement) {
           const overflow = getComputedStyle(a)[axis === 'x' ? 'overflowX' : 'overflowY']
