@@ -10,6 +10,7 @@ import { createServices, type Services } from '@/common/api.service.ts'
 import type { FlowClient } from '@/common/services/workflow.ts'
 import { lazyService } from '@/common/services/lazy.ts'
 import { KEYS } from '@/store/keys.ts'
+import { createAnswerCache, type AnswerCache } from '@/store/answers.ts'
 import { createNavigator, isDuplicateMove, type Navigator } from '@/runtime/navigator.ts'
 import type { ScreenLoader } from '@/runtime/screen.ts'
 
@@ -43,7 +44,11 @@ export interface AppContext {
   bar: BarMetrics
   /** The built-in staff catalogue. */
   apps: AppRecord[]
-  /** Clears the app's storage, all but the network flag. */
+  /** The last good answers of the data screens, kept for the signed-in account. */
+  answers: AnswerCache
+  /** Whether the device has a connection, for the views (kept by the network watch). */
+  connection: { online: boolean }
+  /** Clears the app's storage (the kept answers with it), all but the network flag. */
   clearAll(): Promise<void>
   /** Signs out: the session ends, storage is cleared and the sign-in page opens. Never rejects. */
   endSession(): Promise<void>
@@ -88,7 +93,13 @@ export function createAppContext(
     },
   }
 
-  const clearAll = () => clearAllStorage(platform.storage, platform.secure)
+  const answers = createAnswerCache({ store: platform.answers, account: () => store.userInfo.code || undefined, clock: platform.clock, log: platform.log })
+  const forgetAnswers = () => answers.clear().catch((error: unknown) => platform.log.error('clearing kept answers failed', error instanceof Error ? error.message : ''))
+  const clearAll = async () => {
+    await forgetAnswers()
+    await clearAllStorage(platform.storage, platform.secure)
+  }
+  const connection = reactive({ online: true })
 
 
   const nav = createNavigator<AppContext>({
@@ -168,10 +179,14 @@ export function createAppContext(
     $goBack: () => void nav.back(1),
     bar,
     apps: appTeacherMapperConfig(settings),
+    answers,
+    connection,
     clearAll,
     endSession,
     toSignIn: async () => {
       store.logout()
+      // The answers kept for that session go with it; the rest of storage waits for the next sign-in.
+      await forgetAnswers()
       await go.relaunch(ENTRY_PAGE)
     },
     go,

@@ -15,6 +15,7 @@ const PUSH_RETRY_MS = 3000
 /** Network watch: publishes the flag and tells the user of every change. */
 export function onNetworkChange(ctx: AppContext, status: NetworkStatus): void {
   const { storage, feedback } = ctx.platform
+  ctx.connection.online = status.isConnected
   if (status.isConnected) {
     storage.set(KEYS.network, true)
     void feedback.modal({ title: '提示', content: `网络信号发生变化：当前网络：${status.networkType}`, showCancel: false })
@@ -77,6 +78,12 @@ export async function startApp(ctx: AppContext): Promise<void> {
 
   storage.set(KEYS.network, true)
   device.onNetworkChange((status) => onNetworkChange(ctx, status))
+  // A start without a connection (the app opened offline): screens show their kept answers and say so.
+  const type = await device.networkType().catch(() => 'unknown')
+  if (type === 'none') {
+    ctx.connection.online = false
+    storage.set(KEYS.network, false)
+  }
 
   const info = await device.info().catch(() => null)
   if (info) Object.assign(ctx.bar, metricsFor(info.platform, info.statusBarHeight))

@@ -22,6 +22,26 @@ export interface ProtectedStorage {
   clear(): Promise<void>
 }
 
+/** A good answer kept on the device, with when it came. */
+export interface StoredAnswer {
+  value: unknown
+  /** Milliseconds since the epoch. */
+  at: number
+}
+
+/**
+ * Answers kept on the device so a screen can show its last good one at once (IndexedDB in a
+ * browser). Values are plain data (JSON-safe). Which answers may go here is decided above this
+ * interface; this only keeps them.
+ */
+export interface AnswerStore {
+  get(key: string): Promise<StoredAnswer | undefined>
+  put(key: string, answer: StoredAnswer): Promise<void>
+  keys(): Promise<string[]>
+  /** Removes every kept answer. */
+  clear(): Promise<void>
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'PATCH'
 
 export interface HttpRequest {
@@ -276,6 +296,7 @@ export interface Logger {
 export interface Platform {
   storage: KeyValueStorage
   secure: ProtectedStorage
+  answers: AnswerStore
   http: Http
   feedback: Feedback
   push: Push

@@ -1,15 +1,17 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
 import { legacyEscape } from '@/common/escape.ts'
 import { accepted, flowDots, readFlowCounts } from '@/common/services/workflow.ts'
-import { isRefusedRegistration, readCatalogue, readCount, readIndexNews } from '@/common/services/mobile.ts'
+import { isRefusedRegistration, readCatalogue, readCount, readIndexNews, type IndexNews } from '@/common/services/mobile.ts'
 import { isRefusal, toNumber } from '@/common/services/answers.ts'
 import { readContractCount } from '@/common/services/contract.ts'
 import { friendlyDate } from '@/common/utils.ts'
 import { ENTRY_PAGE } from '@/config/pages.ts'
+import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
 import { text } from '@/common/values.ts'
+import { useLoad } from '@/components/state/load.ts'
 
 /** A catalogue entry as the mobile API server sends it. */
 export interface CatalogueEntry {
@@ -110,8 +112,65 @@ export function noticeItem(raw: unknown): NoticeItem {
 }
 
 export function createScreen(ctx: AppContext) {
-  const { platform, store, services, nav, online, go } = ctx
+  const { platform, store, services, nav, online, go, answers } = ctx
   const { loginService, indexService, scanService, badgeApi } = services
+
+  /** The token steps of the load have passed (once per sign-in). */
+  let tokensPassed = false
+  /** A token step was refused and the session has ended: nothing more is asked. */
+  let ended = false
+
+  // Only the store's session ends here; the next sign-in clears what is left.
+  const endSession = async (): Promise<undefined> => {
+    ended = true
+    await ctx.toSignIn()
+    return undefined
+  }
+
+  /**
+   * The token steps, then the catalogue. No answer at all (no network, a server that does not
+   * answer) keeps the session and the grid on show; only a refusal ends the session.
+   */
+  async function fetchCatalogue(): Promise<Record<string, unknown>[] | undefined> {
+    if (ended) return undefined
+    if (!tokensPassed) {
+      // A session the servers refused (401/403) on the way has already been ended in the store.
+      const passed = (ok: boolean) => ok && store.hasLogin
+      const oa = await loginService.renewOAToken()
+      if (oa === 'unanswered' && store.hasLogin) return undefined
+      if (!passed(oa === 'renewed')) return endSession()
+      if (!passed(await loginService.refreshMsgToken())) return endSession()
+      // Only a refusal signs out: a registration that could not be sent costs push messages, not the session.
+      const registered = await loginService.loginOnce().then(
+        (res) => !isRefusedRegistration(res.data),
+        (error: unknown) => !isRefusal(error),
+      )
+      if (!passed(registered)) return endSession()
+      tokensPassed = true
+      state.user = { ...store.userInfo }
+    }
+    try {
+      const entries = readCatalogue(await indexService.getAllByUserType(state.user?.role))
+      if (!store.hasLogin) return endSession()
+      return entries
+    } catch {
+      if (!store.hasLogin) return endSession()
+      return undefined
+    }
+  }
+
+  const catalogue = useLoad<Record<string, unknown>[]>({
+    fetch: fetchCatalogue,
+    isEmpty: () => false,
+    keep: true,
+    cache: () => answers.slot('home.catalogue'),
+  })
+  const notices = useLoad<IndexNews>({
+    fetch: async () => readIndexNews(await indexService.loadNews()),
+    isEmpty: (n) => n.XueXiaoGongGao.length === 0 && n.BuMenGongGao.length === 0,
+    keep: true,
+    cache: () => answers.slot('home.notices'),
+  })
 
   const state = reactive({
     appList: [] as Tile[],
@@ -119,43 +178,37 @@ export function createScreen(ctx: AppContext) {
     XueXiaoGongGao: [] as NoticeItem[],
     BuMenGongGao: [] as NoticeItem[],
     TabCur: 0,
-    /** The catalogue has not answered yet. */
-    gridLoading: true,
-    noticesLoading: true,
+    /** The catalogue: the kept answer at once, then the server's. */
+    catalogue: catalogue.state,
+    notices: notices.state,
     /** The session record, kept once the token steps have passed. */
     user: null as UserInfo | null,
   })
   const newsList = computed(() => (state.TabCur === 0 ? state.XueXiaoGongGao : state.BuMenGongGao))
+  /** Nothing of the grid to show yet. */
+  const gridLoading = computed(() => state.catalogue.data === undefined && (state.catalogue.status === 'idle' || state.catalogue.status === 'loading'))
 
-  // Only the store's session ends here; the next sign-in clears what is left.
-  const endSession = ctx.toSignIn
-
-  async function loadNotices(): Promise<void> {
-    try {
-      const news = readIndexNews(await indexService.loadNews())
+  // Tiles are built from the catalogue for the user at hand: the addresses that carry the token or
+  // the account are never kept, only the server's entries.
+  watch(
+    () => catalogue.state.data,
+    (entries) => {
+      if (entries === undefined) return
+      const tiles = buildTiles(entries, state.user ?? store.userInfo, services.mobile.iconUrl)
+      state.appList = tiles.grid
+      state.appBannerList = tiles.banner
+    },
+    { flush: 'sync' },
+  )
+  watch(
+    () => notices.state.data,
+    (news) => {
       if (!news) return
       state.XueXiaoGongGao = news.XueXiaoGongGao.map(noticeItem)
       state.BuMenGongGao = news.BuMenGongGao.map(noticeItem)
-    } catch {
-      // the lists stay as they were
-    } finally {
-      state.noticesLoading = false
-    }
-  }
-
-  async function loadGrid(user: UserInfo): Promise<void> {
-    try {
-      const entries = readCatalogue(await indexService.getAllByUserType(user.role))
-      const tiles = buildTiles(entries, user, services.mobile.iconUrl)
-      state.appList = tiles.grid
-      state.appBannerList = tiles.banner
-    } catch {
-      state.appList = []
-      state.appBannerList = []
-    } finally {
-      state.gridLoading = false
-    }
-  }
+    },
+    { flush: 'sync' },
+  )
 
   const setBadge = (index: number, count: number): number => {
     const tile = state.appList[index]
@@ -190,43 +243,41 @@ export function createScreen(ctx: AppContext) {
     }
   }
 
+  /** Both parts again: the stamp's tap, the failed view's tap. */
+  function refresh(): Promise<unknown> {
+    const runs: Promise<unknown>[] = [catalogue.load()]
+    if (notices.state.status !== 'loading') runs.push(notices.load())
+    return Promise.all(runs)
+  }
+
   return {
     state,
     newsList,
+    gridLoading,
+    refresh,
 
     async onLoad() {
       if (!store.hasLogin) {
         await go.relaunch(ENTRY_PAGE)
         return
       }
-      void loadNotices()
-      // A step that fails ends the session; so does a session the servers refused (401/403) on the
-      // way, which the client has already ended in the store.
-      const passed = (ok: boolean) => ok && store.hasLogin
-      if (!passed(await loginService.refreshOAToken())) return endSession()
-      if (!passed(await loginService.refreshMsgToken())) return endSession()
-      // Only a refusal signs out: a registration that could not be sent costs push messages, not the session.
-      const registered = await loginService.loginOnce().then(
-        (res) => !isRefusedRegistration(res.data),
-        (error: unknown) => !isRefusal(error),
-      )
-      if (!passed(registered)) return endSession()
-      state.user = { ...store.userInfo }
-      await loadGrid(state.user)
-      if (!store.hasLogin) return endSession()
+      void notices.load()
+      await catalogue.load()
     },
 
     onShow() {
-      if (!online()) return
+      // Without a network the stamp says so; there is nothing to refresh.
+      if (!ctx.connection.online || platform.storage.get(KEYS.network) === false) return
       const user = state.user
       // Before the first load has got this far there is nothing to put badges on.
-      if (!user || state.gridLoading) return
+      if (!user || state.catalogue.status === 'loading') return
       void refreshBadges()
       void refreshHallDot(user)
     },
 
     open(tile: Tile) {
-      if (!online()) return
+      // The app's own screens open without a network too (they show what they kept); a web page cannot.
+      if (tile.type !== 0 && !online()) return
       if (!tile.appUrl) {
         ctx.$common.msg('敬请期待')
         return
@@ -262,7 +313,6 @@ export function createScreen(ctx: AppContext) {
     },
 
     openNotice(item: NoticeItem) {
-      if (!online()) return
       const query = encodeURIComponent(
         JSON.stringify({
           id: item.id ?? '',

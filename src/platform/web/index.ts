@@ -32,6 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   win.addEventListener('pageshow', () => (leaving = false))
   // Code that the first screen does not show comes with its first use ...
   const secure = onFirstUse(() => import('./secure.ts').then((m) => m.createSecureStorage()))
+  const answers = onFirstUse(() => import('./answers.ts').then((m) => m.createIndexedAnswers()))
   const scanner = onFirstUse(() => import('./scanner.ts').then((m) => m.createWebScanner(win, history)))
   const images = onFirstUse(() => import('./images.ts').then((m) => m.createWebImages(win, history)))
   const updater = onFirstUse(() => import('./updater.ts').then((m) => m.createWebUpdater(win, history)))
@@ -51,6 +52,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       set: (key, value) => secure().then((s) => s.set(key, value)),
       remove: (key) => secure().then((s) => s.remove(key)),
       clear: () => secure().then((s) => s.clear()),
+    },
+    answers: {
+      get: (key) => answers().then((a) => a.get(key)),
+      put: (key, answer) => answers().then((a) => a.put(key, answer)),
+      keys: () => answers().then((a) => a.keys()),
+      clear: () => answers().then((a) => a.clear()),
     },
     http: createFetchHttp({ fetch: (input, init) => win.fetch(input, init), timers, leaving: () => leaving }),
     feedback: createWebFeedback(win, history),
