@@ -96,8 +96,9 @@ export function createAppContext(
   const answers = createAnswerCache({ store: platform.answers, account: () => store.userInfo.code || undefined, clock: platform.clock, log: platform.log })
   const forgetAnswers = () => answers.clear().catch((error: unknown) => platform.log.error('clearing kept answers failed', error instanceof Error ? error.message : ''))
   const clearAll = async () => {
-    await forgetAnswers()
+    const forgetting = forgetAnswers()
     await clearAllStorage(platform.storage, platform.secure)
+    await forgetting
   }
   const connection = reactive({ online: true })
 
@@ -135,8 +136,10 @@ export function createAppContext(
     // The store goes too: the sign-in page forwards a live session straight back to home.
     store.logout()
     platform.feedback.hideLoading()
-    await clearAll().catch((error: unknown) => platform.log.error('clearing storage failed', error))
+    const forgetting = forgetAnswers()
+    await clearAllStorage(platform.storage, platform.secure).catch((error: unknown) => platform.log.error('clearing storage failed', error))
     await go.relaunch(ENTRY_PAGE)
+    await forgetting
   }
 
   const $http = createRequest({
@@ -186,8 +189,9 @@ export function createAppContext(
     toSignIn: async () => {
       store.logout()
       // The answers kept for that session go with it; the rest of storage waits for the next sign-in.
-      await forgetAnswers()
+      const forgetting = forgetAnswers()
       await go.relaunch(ENTRY_PAGE)
+      await forgetting
     },
     go,
     online() {

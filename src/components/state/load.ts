@@ -69,7 +69,12 @@ export function useLoad<T>(options: LoadOptions<T>) {
         state.at = undefined
       }
       // The server is asked at once; the kept answer shows while it is on its way.
-      const fresh = Promise.resolve().then(fetch)
+      let fresh: Promise<T | undefined>
+      try {
+        fresh = Promise.resolve(fetch())
+      } catch (error) {
+        fresh = Promise.reject(error)
+      }
       fresh.catch(() => undefined)
       if (slot && state.data === undefined) {
         const kept = await slot.read()

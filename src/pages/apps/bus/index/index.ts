@@ -29,7 +29,11 @@ export function createScreen(ctx: AppContext) {
     destination: { name: '', id: '' } as Stop,
     routes: [] as BusRoute[],
     picker: '' as '' | 'start' | 'destination',
+    /** How fresh the stop list is: from the server just now, or kept from an earlier opening. */
+    stamp: { at: undefined as number | undefined, refresh: 'idle' as 'idle' | 'running' | 'failed' },
   })
+  const startsSlot = () => ctx.answers.slot<StopOption[]>('bus.stops', 'starts')
+  const destinationsSlot = (id: string) => ctx.answers.slot<StopOption[]>('bus.stops', `to:${id}`)
 
   const dayType = () => (state.workday ? WORKDAY : WEEKEND)
 
@@ -43,11 +47,42 @@ export function createScreen(ctx: AppContext) {
   const latest = createLatest()
   async function loadDestinations(id: string): Promise<void> {
     const mine = latest.take()
+    const slot = destinationsSlot(id)
     try {
       const options = readStops(await busApi.getEndStations(id))
-      if (options && mine.current) state.destinations = options
+      if (options) {
+        slot.write(options)
+        if (mine.current) state.destinations = options
+        return
+      }
     } catch {
-      // the destinations stay as they were
+      // the kept ones, if any; else the destinations stay as they were
+    }
+    const kept = await slot.read()
+    if (kept && mine.current) state.destinations = kept.value
+  }
+
+  /** The start stops: the kept list at once, then the server's; a failure keeps the kept list. */
+  async function loadStarts(): Promise<void> {
+    const asked = busApi
+      .getStations()
+      .then((res) => readStops(res))
+      .catch(() => undefined)
+    const kept = await startsSlot().read()
+    if (kept && !state.stopsReady) {
+      state.starts = kept.value
+      state.stopsReady = true
+      state.stamp = { at: kept.at, refresh: 'running' }
+    }
+    const options = await asked
+    if (options) {
+      state.starts = options
+      state.stopsReady = true
+      state.stamp = { at: startsSlot().write(options), refresh: 'idle' }
+    } else if (state.stopsReady) {
+      state.stamp = { ...state.stamp, refresh: 'failed' }
+    } else {
+      failed()
     }
   }
 
@@ -57,15 +92,13 @@ export function createScreen(ctx: AppContext) {
     state,
     dayType,
 
-    async onLoad() {
-      try {
-        const options = readStops(await busApi.getStations())
-        if (!options) throw new Error('no stop list')
-        state.starts = options
-        state.stopsReady = true
-      } catch {
-        failed()
-      }
+    onLoad() {
+      return loadStarts()
+    },
+
+    /** The stamp's tap: the stop list again. */
+    retry() {
+      return loadStarts()
     },
 
     selectTab(index: number) {

@@ -80,23 +80,49 @@ export function createScreen(ctx: AppContext) {
     weekId: '' as string | number,
     list: [] as Meeting[],
     pickerOpen: false,
+    /** How fresh the list on show is: from the server just now, or kept from an earlier opening. */
+    stamp: { at: undefined as number | undefined, refresh: 'idle' as 'idle' | 'running' | 'failed' },
   })
 
   let queries = 0
+  const weeksSlot = () => ctx.answers.slot<TeachingWeek[]>('meetings', 'weeks')
+  const listSlot = (weekId: string | number, tab: number) => ctx.answers.slot<MeetingRecord[]>('meetings', `${weekId}|${tab}`)
+  const show = (records: MeetingRecord[]) => {
+    state.list = records.map((r) => ({ ...r, duration: durationOf(r) }))
+    state.loading = false
+  }
 
   async function query(): Promise<void> {
     const mine = ++queries
     $common.msg('获取会议数据', 500, false, 'loading')
     const name = state.tab === 1 ? (store.userInfo.name ?? '') : ''
+    const slot = listSlot(state.weekId, state.tab)
     try {
       const records = readMeetings(await meetingApi.getMeetings(String(state.weekId), name))
       if (mine !== queries) return
       if (!records) throw new Error('no meeting list')
-      state.list = records.map((r) => ({ ...r, duration: durationOf(r) }))
-      state.loading = false
+      show(records)
+      state.stamp = { at: slot.write(records), refresh: 'idle' }
     } catch {
-      if (mine === queries) $common.msg(FAILED, 1000)
+      if (mine !== queries) return
+      // The list kept for this week and tab stays on show; the stamp says the refresh failed.
+      const kept = await slot.read()
+      if (mine !== queries) return
+      if (kept) {
+        show(kept.value)
+        state.stamp = { at: kept.at, refresh: 'failed' }
+      } else {
+        state.stamp = { at: undefined, refresh: 'idle' }
+        $common.msg(FAILED, 1000)
+      }
     }
+  }
+
+  function useWeeks(weeks: TeachingWeek[]): void {
+    if (weeks.length > 0) state.options = weeks.map((w) => ({ label: weekLabel(w), value: w.id }))
+    const current = defaultWeek(weeks, openedAt)
+    state.defaultIndex = current ? weeks.indexOf(current) : -1
+    state.defaultLabel = current ? weekLabel(current) : ''
   }
 
   return {
@@ -104,21 +130,32 @@ export function createScreen(ctx: AppContext) {
 
     async onLoad() {
       $common.msg('获取教学周数据', 1000, false, 'loading')
-      let weeks: TeachingWeek[] | undefined
-      try {
-        weeks = readTeachingWeeks(await meetingApi.getTeachingWeeks())
-      } catch {
-        weeks = undefined
+      // What was kept shows at once, while the server is asked.
+      const asked = meetingApi
+        .getTeachingWeeks()
+        .then((res) => readTeachingWeeks(res))
+        .catch(() => undefined)
+      const [keptWeeks, keptList] = await Promise.all([weeksSlot().read(), listSlot(state.weekId, state.tab).read()])
+      if (keptWeeks) useWeeks(keptWeeks.value)
+      if (keptList && queries === 0) {
+        show(keptList.value)
+        state.stamp = { at: keptList.at, refresh: 'running' }
       }
-      if (!weeks) {
+      const weeks = await asked
+      if (weeks) {
+        weeksSlot().write(weeks)
+        useWeeks(weeks)
+      } else if (!keptWeeks) {
         $common.msg(FAILED, 500)
+        if (keptList) state.stamp = { at: keptList.at, refresh: 'failed' }
         return
       }
-      if (weeks.length > 0) state.options = weeks.map((w) => ({ label: weekLabel(w), value: w.id }))
-      const current = defaultWeek(weeks, openedAt)
-      state.defaultIndex = current ? weeks.indexOf(current) : -1
-      state.defaultLabel = current ? weekLabel(current) : ''
       await query()
+    },
+
+    /** The stamp's tap: the list on show again. */
+    retry() {
+      return query()
     },
 
     /** A tap on a tab, the active one too, runs the query again. */
