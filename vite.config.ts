@@ -9,6 +9,7 @@ import { demoSettings, resolveSettings } from './settings/demo.ts'
 import { contentSecurityPolicy } from './settings/csp.ts'
 import type { Settings } from './settings/names.ts'
 import { vantIconSubset } from './scripts/vant-icons.ts'
+import { installableApp } from './scripts/pwa.ts'
 
 /**
  * Settings are fixed at build time from environment variables of the same names. A production
@@ -166,6 +167,7 @@ export default defineConfig(({ mode }) => ({
     staticFiles(),
     hashedAssetCaching(),
     securityPolicy(appSettings(mode)),
+    installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -48,6 +48,8 @@ export interface AppContext {
   answers: AnswerCache
   /** Whether the device has a connection, for the views (kept by the network watch). */
   connection: { online: boolean }
+  /** The page a reload was on, to open again above home once the restored session has got there. */
+  reopen: { address?: string }
   /** Clears the app's storage (the kept answers with it), all but the network flag. */
   clearAll(): Promise<void>
   /** Signs out: the session ends, storage is cleared and the sign-in page opens. Never rejects. */
@@ -184,6 +186,7 @@ export function createAppContext(
     apps: appTeacherMapperConfig(settings),
     answers,
     connection,
+    reopen: {},
     clearAll,
     endSession,
     toSignIn: async () => {

@@ -1,4 +1,5 @@
-import { ENTRY_PAGE } from '@/config/pages.ts'
+import { ENTRY_PAGE, findPage, HOME_PAGE, NOT_REOPENED, REOPENED_AS } from '@/config/pages.ts'
+import { parsePageAddress } from '@/runtime/url.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
 import type { NetworkStatus } from '@/platform/types.ts'
@@ -71,6 +72,32 @@ export async function checkUpdate(ctx: AppContext, options: UpdateCheckOptions =
   return 'none'
 }
 
+/**
+ * The page to open again after a reload, from the address the app was opened at: its path and the
+ * query values the address bar shows. None for the sign-in page, home, an unknown path or a page
+ * that cannot be rebuilt from its address.
+ */
+export function reopenAddress(opened: string): string | undefined {
+  const { path, route } = parsePageAddress(opened.replace(/#.*$/, ''))
+  if (!path || path === ENTRY_PAGE || path === HOME_PAGE || NOT_REOPENED.has(path) || !findPage(path)) return undefined
+  const instead = REOPENED_AS[path]
+  return instead ?? route
+}
+
+/** What the update dialog says when a newer build of the app itself is ready to take over. */
+export const APP_READY_NOTES = '新版本已就绪，立即更新后将重新载入'
+
+/** Offers a newer build of the app that is ready; confirming the dialog reloads into it. */
+export function offerReadyBuild(ctx: AppContext): void {
+  ctx.platform.updater.offer({
+    logo: './static/logo.png',
+    packageUrl: '',
+    content: `更新内容:\n.${APP_READY_NOTES}`,
+    contentAlign: 'left',
+    cancelText: '取消',
+  })
+}
+
 /** Start-up and launch, in their order. Resolves when the entry page has been asked for. */
 export async function startApp(ctx: AppContext): Promise<void> {
   const { platform, store } = ctx
@@ -101,12 +128,18 @@ export async function startApp(ctx: AppContext): Promise<void> {
 
   // The record must be in the store before the entry page looks for a session.
   const record = storage.get<unknown>(KEYS.userInfo)
-  if (isRecord(record)) store.login(record as UserInfo)
+  if (isRecord(record)) {
+    store.login(record as UserInfo)
+    ctx.reopen.address = reopenAddress(platform.history.opened())
+  }
   // A sign-in page that cannot load has said so; the update check and the foreground watch still start.
   await ctx.go.relaunch(ENTRY_PAGE)
 
+  // A newer build waits for the user's word: nothing reloads in the middle of what they are doing.
+  platform.updater.onAppReady(() => offerReadyBuild(ctx))
   const show = () => {
     checkUpdate(ctx).catch((error: unknown) => log.error('update check failed', error))
+    if (store.hasLogin) platform.updater.checkApp()
   }
   device.onForeground(() => {
     show()

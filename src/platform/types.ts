@@ -243,14 +243,27 @@ export interface UpdateOffer {
 }
 
 export interface Updater {
-  /** Shows the update dialog; downloads `packageUrl` when the user confirms. */
+  /**
+   * Shows the update dialog. On confirm: a newer build of the app that is ready (a web app's
+   * service worker) takes over and the app reloads into it; otherwise `packageUrl` is downloaded.
+   */
   offer(update: UpdateOffer): void
+  /** Called each time a newer build of the app itself is ready to take over. */
+  onAppReady(handler: () => void): void
+  /**
+   * Looks for a newer build of the app itself (nothing where the app has none of its own). In a
+   * browser the first call sets up the app's service worker, which then fetches the whole app for
+   * offline use: called once a user is signed in, so that download never competes with the sign-in.
+   */
+  checkApp(): void
 }
 
 /** The back button and the visible address of the top page. */
 export interface AppHistory {
   /** The path (with query) of the top page, shown in the address bar. */
   show(path: string): void
+  /** The page address the app was opened at (a reload's), below where the app is served: "pages/…?id=3". */
+  opened(): string
   /** The window title (the browser tab, the task switcher). */
   setTitle(title: string): void
   /** Called when the user presses back. */

@@ -263,6 +263,8 @@ export function createScreen(ctx: AppContext) {
       }
       void notices.load()
       await catalogue.load()
+      // Signed in: the whole app may now be fetched for offline use, and newer builds looked for.
+      if (store.hasLogin) platform.updater.checkApp()
     },
 
     onShow() {

@@ -10,6 +10,7 @@ import { createFetchHttp } from './http.ts'
 import { createWebLog } from './log.ts'
 import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
+import type { AppWorker } from './app-worker.ts'
 import { createWebViews } from './webviews.ts'
 
 export interface WebPlatformOptions {
@@ -35,7 +36,25 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const answers = onFirstUse(() => import('./answers.ts').then((m) => m.createIndexedAnswers()))
   const scanner = onFirstUse(() => import('./scanner.ts').then((m) => m.createWebScanner(win, history)))
   const images = onFirstUse(() => import('./images.ts').then((m) => m.createWebImages(win, history)))
-  const updater = onFirstUse(() => import('./updater.ts').then((m) => m.createWebUpdater(win, history)))
+  // The service worker registers with the first look for a newer build, once the page is idle,
+  // where the browser allows one: a built app (the dev server has none), on https or localhost.
+  const canRegister = import.meta.env.PROD && 'serviceWorker' in win.navigator && win.isSecureContext
+  const readyHandlers: Array<() => void> = []
+  let worker: Promise<AppWorker | undefined> | undefined
+  const appWorker = () =>
+    (worker ??= new Promise<AppWorker | undefined>((resolve) =>
+      whenIdle(() => {
+        if (!canRegister) return resolve(undefined)
+        import('./app-worker.ts').then(
+          (m) => resolve(m.registerAppWorker(win, import.meta.env.BASE_URL)),
+          () => resolve(undefined),
+        )
+      }, win),
+    ).then((w) => {
+      for (const handler of readyHandlers) w?.onWaiting(handler)
+      return w
+    }))
+  const updater = onFirstUse(() => import('./updater.ts').then((m) => m.createWebUpdater(win, history, () => worker ?? Promise.resolve(undefined))))
   const location = onFirstUse(() => import('./location.ts').then((m) => m.createWebLocation(win)))
   const browser = onFirstUse(() => import('./browser.ts').then((m) => m.createWebBrowser(win, history, log)))
   const documents = onFirstUse(() => import('./documents.ts').then((m) => m.createWebDocuments(win, history, log)))
@@ -78,7 +97,18 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       save: (url) => images().then((i) => i.save(url)),
     },
     documents: { openFile: (options) => documents().then((d) => d.openFile(options)) },
-    updater: { offer: (update) => void updater().then((u) => u.offer(update), () => undefined) },
+    updater: {
+      offer: (update) => void updater().then((u) => u.offer(update), () => undefined),
+      onAppReady: (handler) => {
+        if (worker) void worker.then((w) => w?.onWaiting(handler))
+        else readyHandlers.push(handler)
+      },
+      checkApp: () => {
+        // The first call registers the worker, which itself looks for a newer build.
+        if (worker) void worker.then((w) => w?.check())
+        else void appWorker()
+      },
+    },
     history,
     webviews: createWebViews(win, log, history),
     log,
