@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Platform } from '@/platform/types.ts'
+import type { Http, Platform } from '@/platform/types.ts'
 import type { Settings } from '@/config/settings.ts'
 import { ENTRY_PAGE } from '@/config/pages.ts'
 import { appTeacherMapperConfig, type AppRecord } from '@/config/apps.ts'
@@ -85,7 +85,23 @@ export function createAppContext(
 ): AppContext {
   const store = createSessionStore(platform.storage)
   const bar = reactive<BarMetrics>(metricsFor('web', 0))
-  const apiDeps = { http: platform.http, storage: platform.storage, store }
+  const connection = reactive({ online: true })
+  // Every request of the services: an answer says the network is there; none at all asks the
+  // device whether it is (so a failure can say "no network" rather than "no answer").
+  let asking: Promise<void> | undefined
+  const http: Http = {
+    async request(options) {
+      const res = await platform.http.request(options)
+      if (res.statusCode !== undefined) connection.online = true
+      else
+        asking ??= platform.device
+          .reachable()
+          .then((reachable) => void (connection.online = reachable), () => undefined)
+          .finally(() => (asking = undefined))
+      return res
+    },
+  }
+  const apiDeps = { http, storage: platform.storage, store }
   const api = new ApiClient(apiDeps)
 
   const $common: Common = {
@@ -102,7 +118,6 @@ export function createAppContext(
     await clearAllStorage(platform.storage, platform.secure)
     await forgetting
   }
-  const connection = reactive({ online: true })
 
 
   const nav = createNavigator<AppContext>({
@@ -145,7 +160,7 @@ export function createAppContext(
   }
 
   const $http = createRequest({
-    http: platform.http,
+    http,
     baseURL: settings.BASE_URL,
     log: platform.log,
     sessionToken: () => store.userInfo.mobileToken,
@@ -154,7 +169,7 @@ export function createAppContext(
 
   const services = createServices({
     api,
-    http: platform.http,
+    http,
     $http,
     settings,
     store,

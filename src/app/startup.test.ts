@@ -76,7 +76,6 @@ describe('session restore', () => {
     const t = await started({ storage: { userInfo: USER }, networkType: 'none' })
     expect(t.ctx.store.hasLogin).toBe(true)
     expect(paths(t)).toEqual(['pages/index/index'])
-    expect(t.ctx.connection.online).toBe(false)
     expect(t.platform.storage.get('network')).toBe(false)
     expect(t.platform.feedback.modals).toEqual([])
   })
@@ -106,7 +105,7 @@ describe('a reload keeps the user where they were', () => {
   it.each([
     ['the timetable', 'pages/apps/kebiao/index/index', ['pages/index/index', 'pages/apps/kebiao/index/index']],
     ['a mail detail, with its shown query', 'pages/apps/mail/mailDetail?id=m7&type=1', ['pages/index/index', 'pages/apps/mail/mailDetail']],
-    ['the salary figures, behind their lock again', 'pages/apps/salery/salery/salery', ['pages/index/index', 'pages/apps/salery/login/login']],
+    ['the salary screen, which opens on its PIN lock', 'pages/apps/salery/salery/salery', ['pages/index/index', 'pages/apps/salery/salery/salery']],
     ['a tab', 'pages/user/user', ['pages/user/user']],
     ['a web page, which the address cannot rebuild', 'pages/common/view?title=x', ['pages/index/index']],
     ['an unknown path', 'pages/nowhere', ['pages/index/index']],

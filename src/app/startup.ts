@@ -1,4 +1,4 @@
-import { ENTRY_PAGE, findPage, HOME_PAGE, NOT_REOPENED, REOPENED_AS } from '@/config/pages.ts'
+import { ENTRY_PAGE, findPage, HOME_PAGE, NOT_REOPENED } from '@/config/pages.ts'
 import { parsePageAddress } from '@/runtime/url.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
@@ -80,8 +80,8 @@ export async function checkUpdate(ctx: AppContext, options: UpdateCheckOptions =
 export function reopenAddress(opened: string): string | undefined {
   const { path, route } = parsePageAddress(opened.replace(/#.*$/, ''))
   if (!path || path === ENTRY_PAGE || path === HOME_PAGE || NOT_REOPENED.has(path) || !findPage(path)) return undefined
-  const instead = REOPENED_AS[path]
-  return instead ?? route
+  // The salary screen opens on its PIN lock, a reload too.
+  return route
 }
 
 /** What the update dialog says when a newer build of the app itself is ready to take over. */

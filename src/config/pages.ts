@@ -88,11 +88,6 @@ export const NOT_REOPENED: ReadonlySet<string> = new Set([
   'pages/apps/news/detail/detail',
 ])
 
-/** Pages a reload reopens as another: the salary figures open again behind their PIN lock. */
-export const REOPENED_AS: Readonly<Record<string, string>> = {
-  'pages/apps/salery/salery/salery': 'pages/apps/salery/login/login',
-}
-
 export const ENTRY_PAGE = 'pages/login/login'
 export const HOME_PAGE = 'pages/index/index'
 

@@ -141,6 +141,12 @@ export interface NetworkStatus {
 export interface Device {
   info(): Promise<SystemInfo>
   networkType(): Promise<string>
+  /**
+   * Whether the device can reach the app's own server just now: false without a network. Asked
+   * after a request got no answer at all, to tell "no network" from "that server does not answer"
+   * (the system's online flag says "online" on a network that leads nowhere).
+   */
+  reachable(): Promise<boolean>
   onNetworkChange(handler: (status: NetworkStatus) => void): void
   lockPortrait(): void
   acquireWakeLock(tag: string): void
