@@ -65,11 +65,11 @@ describe('network flag and watch', () => {
 })
 
 describe('session restore', () => {
-  it('commits a stored record before the sign-in page loads, which then forwards to home', async () => {
+  it('commits a stored record and opens home straight away, where the sign-in page would have forwarded it', async () => {
     const t = await started({ storage: { userInfo: USER } })
     expect(t.ctx.store.hasLogin).toBe(true)
     expect(t.ctx.store.userInfo).toMatchObject(USER)
-    expect(t.platform.history.shown.slice(0, 2)).toEqual(['pages/login/login', 'pages/index/index'])
+    expect(t.platform.history.shown.slice(0, 1)).toEqual(['pages/index/index'])
   })
 
   it('opens home for a restored user without a network too, and knows it is offline', async () => {

@@ -84,6 +84,19 @@ export function reopenAddress(opened: string): string | undefined {
   return route
 }
 
+/**
+ * A restored session goes straight to home, as the sign-in page would forward it (without drawing
+ * that page first); after a reload, the page it was on opens again above home.
+ */
+export async function openRestoredSession(ctx: AppContext): Promise<void> {
+  if (!(await ctx.go.relaunch(HOME_PAGE))) return
+  const again = ctx.reopen.address
+  ctx.reopen.address = undefined
+  if (!again) return
+  const tab = findPage(parsePageAddress(again).path)?.flags.tab === true
+  await (tab ? ctx.go.switchTab(again) : ctx.go.push(again))
+}
+
 /** What the update dialog says when a newer build of the app itself is ready to take over. */
 export const APP_READY_NOTES = '新版本已就绪，立即更新后将重新载入'
 
@@ -131,9 +144,14 @@ export async function startApp(ctx: AppContext): Promise<void> {
   if (isRecord(record)) {
     store.login(record as UserInfo)
     ctx.reopen.address = reopenAddress(platform.history.opened())
+    // Home opens at once from what it kept: its code and the kept answers are fetched meanwhile.
+    ctx.nav.preload(HOME_PAGE)
+    ctx.answers.readAhead('home.catalogue')
+    ctx.answers.readAhead('home.notices')
   }
   // A sign-in page that cannot load has said so; the update check and the foreground watch still start.
-  await ctx.go.relaunch(ENTRY_PAGE)
+  if (store.hasLogin) await openRestoredSession(ctx)
+  else await ctx.go.relaunch(ENTRY_PAGE)
 
   // A newer build waits for the user's word: nothing reloads in the middle of what they are doing.
   platform.updater.onAppReady(() => offerReadyBuild(ctx))

@@ -1,4 +1,4 @@
-import type { AnswerStore, Clock, Logger } from '@/platform/types.ts'
+import type { AnswerStore, Clock, Logger, StoredAnswer } from '@/platform/types.ts'
 
 /**
  * The answers a screen may keep on the device to show at once next time, by name. Nothing else
@@ -62,7 +62,19 @@ export function createAnswerCache({ store, account, clock, log }: AnswerCacheDep
     return run
   }
 
+  /** Reads started ahead of the screen that asks for them (at start-up), each taken once. */
+  const early = new Map<string, Promise<StoredAnswer | undefined>>()
+
   return {
+    /** Starts reading a kept answer before its screen is there (the start-up, for home). */
+    readAhead(kind: AnswerKind, key = ''): void {
+      const user = account()
+      if (!user) return
+      const read = store.get(keyOf(user, kind, key))
+      read.catch(() => undefined)
+      early.set(keyOf(user, kind, key), read)
+    },
+
     slot<T>(kind: AnswerKind, key = ''): AnswerSlot<T> {
       if (!(ANSWER_KINDS as readonly string[]).includes(kind)) throw new Error(`"${String(kind)}" answers are not kept`)
       return {
@@ -70,8 +82,10 @@ export function createAnswerCache({ store, account, clock, log }: AnswerCacheDep
           const user = account()
           if (!user) return undefined
           try {
+            const ahead = early.get(keyOf(user, kind, key))
+            early.delete(keyOf(user, kind, key))
             await writes
-            const kept = await store.get(keyOf(user, kind, key))
+            const kept = await (ahead ?? store.get(keyOf(user, kind, key)))
             if (!kept || !Number.isFinite(kept.at) || clock.now() - kept.at > ANSWER_MAX_AGE_MS) return undefined
             return { value: kept.value as T, at: kept.at }
           } catch (error) {
@@ -100,6 +114,7 @@ export function createAnswerCache({ store, account, clock, log }: AnswerCacheDep
 
     /** Forgets every kept answer, of every account. */
     clear(): Promise<void> {
+      early.clear()
       return queue(() => store.clear()).then(() => undefined)
     },
   }

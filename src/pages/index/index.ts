@@ -261,6 +261,8 @@ export function createScreen(ctx: AppContext) {
         await go.relaunch(ENTRY_PAGE)
         return
       }
+      // The kept grid first: it is what the user looks for; then the notices and the server's answers.
+      await catalogue.peek()
       void notices.load()
       await catalogue.load()
       // Signed in: the whole app may now be fetched for offline use, and newer builds looked for.

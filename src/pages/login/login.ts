@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { readCurrentUserName, readCurrentUserRole, readSignIn } from '@/common/services/mobile.ts'
-import { findPage, HOME_PAGE } from '@/config/pages.ts'
-import { parsePageAddress } from '@/runtime/url.ts'
+import { HOME_PAGE } from '@/config/pages.ts'
+import { openRestoredSession } from '@/app/startup.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
 
@@ -32,13 +32,7 @@ export function createScreen(ctx: AppContext) {
       platform.push.setBadge(0)
       if (!store.hasLogin) return
       // Without a network too: home and the screens show what they kept, and say there is no network.
-      if (!(await ctx.go.relaunch(HOME_PAGE))) return
-      // A reload: the page it was on opens again above home.
-      const again = ctx.reopen.address
-      ctx.reopen.address = undefined
-      if (!again) return
-      const tab = findPage(parsePageAddress(again).path)?.flags.tab === true
-      await (tab ? ctx.go.switchTab(again) : ctx.go.push(again))
+      await openRestoredSession(ctx)
     },
 
     async signIn(): Promise<void> {
