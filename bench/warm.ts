@@ -2,7 +2,7 @@
  * Warm start: the app opened again with a stored session, after one earlier visit, in Chromium
  * throttled like Lighthouse's slow 4G (150 ms round trip) with the CPU 4x slower.
  *
- *   npm run bench:warm            BENCH_RUNS, BENCH_PORT_BASE, BENCH_APP_PORT move the defaults;
+ *   npm run bench:warm            BENCH_RUNS, BENCH_PORT_BASE, BENCH_APP_PORT, BENCH_CPU move the defaults;
  *                                 BENCH_APP_DIR measures an app built elsewhere (say, an older one)
  *
  * Prints, per run and as the median, the time from navigation start to the painted home grid, and
@@ -29,7 +29,7 @@ const given = process.env.BENCH_APP_DIR
 const appOut = given ?? `${root}dist-bench-warm`
 
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-const CPU_SLOWDOWN = 4
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4)
 
 // Notes when the first tile of the home grid is on screen (the frame after it is in the page).
 const GRID_WATCH = `(() => {
