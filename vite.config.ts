@@ -10,6 +10,7 @@ import { contentSecurityPolicy } from './settings/csp.ts'
 import type { Settings } from './settings/names.ts'
 import { vantIconSubset } from './scripts/vant-icons.ts'
 import pxtorem from 'postcss-pxtorem'
+import { installableApp } from './scripts/pwa.ts'
 
 /**
  * Settings are fixed at build time from environment variables of the same names. A production
@@ -198,6 +199,7 @@ export default defineConfig(({ mode }) => ({
     staticFiles(),
     hashedAssetCaching(),
     securityPolicy(appSettings(mode)),
+    installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Type follows the user's text size: font sizes and line heights, the app's and Vant's (its

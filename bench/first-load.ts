@@ -88,6 +88,8 @@ export function firstLoadFiles(outDir: string): ServedFile[] {
   const files = new Set<string>(['index.html'])
   // what the page itself names: entry script, preloads, styles, the tab icon
   for (const m of html.matchAll(/<(?:script|link|img)\b[^>]*?\b(?:src|href)="([^"]+)"/g)) {
+    // The home-screen icon is fetched when the app is added to the home screen, not by the page.
+    if (/\brel="apple-touch-icon"/.test(m[0])) continue
     const ref = local(m[1] ?? '')
     if (ref) files.add(ref)
   }

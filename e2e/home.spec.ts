@@ -77,13 +77,15 @@ test.describe('home tab', () => {
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })
 
-  test('offline, a tile shows the no-network dialog', async ({ page, context }) => {
+  test('offline, a web tile shows the no-network dialog (the app’s own screens open: offline.spec.ts)', async ({ page, context }) => {
     await signInByApi(page)
     await expect(page.getByRole('region', { name: '应用' }).getByRole('button', { name: '更多' })).toBeVisible()
     await context.setOffline(true)
     await page.getByRole('button', { name: '确定' }).click()
-    await page.getByRole('region', { name: '应用' }).getByRole('button', { name: '更多' }).click()
+    await page.getByRole('region', { name: '应用' }).getByRole('button', { name: '图书馆' }).click()
     await expect(page.getByText('当前无网络，请检查')).toBeVisible()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await context.setOffline(false)
   })
 })

@@ -45,6 +45,9 @@ export function contentSecurityPolicy(settings: Settings, form: 'meta' | 'header
     ['connect-src', "'self'", ...servers],
     ['frame-src', "'self'", 'https:', ...(plainHttp ? ['http:'] : [])],
     ['media-src', "'self'", 'blob:'],
+    // The app's own service worker and web manifest.
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Platform } from '@/platform/types.ts'
+import type { Http, Platform } from '@/platform/types.ts'
 import type { Settings } from '@/config/settings.ts'
 import { ENTRY_PAGE } from '@/config/pages.ts'
 import { appTeacherMapperConfig, type AppRecord } from '@/config/apps.ts'
@@ -10,6 +10,7 @@ import { createServices, type Services } from '@/common/api.service.ts'
 import type { FlowClient } from '@/common/services/workflow.ts'
 import { lazyService } from '@/common/services/lazy.ts'
 import { KEYS } from '@/store/keys.ts'
+import { createAnswerCache, type AnswerCache } from '@/store/answers.ts'
 import { createNavigator, isDuplicateMove, type Navigator } from '@/runtime/navigator.ts'
 import type { ScreenLoader } from '@/runtime/screen.ts'
 
@@ -43,7 +44,13 @@ export interface AppContext {
   bar: BarMetrics
   /** The built-in staff catalogue. */
   apps: AppRecord[]
-  /** Clears the app's storage, all but the network flag. */
+  /** The last good answers of the data screens, kept for the signed-in account. */
+  answers: AnswerCache
+  /** Whether the device has a connection, for the views (kept by the network watch). */
+  connection: { online: boolean }
+  /** The page a reload was on, to open again above home once the restored session has got there. */
+  reopen: { address?: string }
+  /** Clears the app's storage (the kept answers with it), all but the network flag. */
   clearAll(): Promise<void>
   /** Signs out: the session ends, storage is cleared and the sign-in page opens. Never rejects. */
   endSession(): Promise<void>
@@ -78,7 +85,23 @@ export function createAppContext(
 ): AppContext {
   const store = createSessionStore(platform.storage)
   const bar = reactive<BarMetrics>(metricsFor('web', 0))
-  const apiDeps = { http: platform.http, storage: platform.storage, store }
+  const connection = reactive({ online: true })
+  // Every request of the services: an answer says the network is there; none at all asks the
+  // device whether it is (so a failure can say "no network" rather than "no answer").
+  let asking: Promise<void> | undefined
+  const http: Http = {
+    async request(options) {
+      const res = await platform.http.request(options)
+      if (res.statusCode !== undefined) connection.online = true
+      else
+        asking ??= platform.device
+          .reachable()
+          .then((reachable) => void (connection.online = reachable), () => undefined)
+          .finally(() => (asking = undefined))
+      return res
+    },
+  }
+  const apiDeps = { http, storage: platform.storage, store }
   const api = new ApiClient(apiDeps)
 
   const $common: Common = {
@@ -88,7 +111,13 @@ export function createAppContext(
     },
   }
 
-  const clearAll = () => clearAllStorage(platform.storage, platform.secure)
+  const answers = createAnswerCache({ store: platform.answers, account: () => store.userInfo.code || undefined, clock: platform.clock, log: platform.log })
+  const forgetAnswers = () => answers.clear().catch((error: unknown) => platform.log.error('clearing kept answers failed', error instanceof Error ? error.message : ''))
+  const clearAll = async () => {
+    const forgetting = forgetAnswers()
+    await clearAllStorage(platform.storage, platform.secure)
+    await forgetting
+  }
 
 
   const nav = createNavigator<AppContext>({
@@ -124,12 +153,14 @@ export function createAppContext(
     // The store goes too: the sign-in page forwards a live session straight back to home.
     store.logout()
     platform.feedback.hideLoading()
-    await clearAll().catch((error: unknown) => platform.log.error('clearing storage failed', error))
+    const forgetting = forgetAnswers()
+    await clearAllStorage(platform.storage, platform.secure).catch((error: unknown) => platform.log.error('clearing storage failed', error))
     await go.relaunch(ENTRY_PAGE)
+    await forgetting
   }
 
   const $http = createRequest({
-    http: platform.http,
+    http,
     baseURL: settings.BASE_URL,
     log: platform.log,
     sessionToken: () => store.userInfo.mobileToken,
@@ -138,7 +169,7 @@ export function createAppContext(
 
   const services = createServices({
     api,
-    http: platform.http,
+    http,
     $http,
     settings,
     store,
@@ -168,11 +199,17 @@ export function createAppContext(
     $goBack: () => void nav.back(1),
     bar,
     apps: appTeacherMapperConfig(settings),
+    answers,
+    connection,
+    reopen: {},
     clearAll,
     endSession,
     toSignIn: async () => {
       store.logout()
+      // The answers kept for that session go with it; the rest of storage waits for the next sign-in.
+      const forgetting = forgetAnswers()
       await go.relaunch(ENTRY_PAGE)
+      await forgetting
     },
     go,
     online() {

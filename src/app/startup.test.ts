@@ -65,17 +65,19 @@ describe('network flag and watch', () => {
 })
 
 describe('session restore', () => {
-  it('commits a stored record before the sign-in page loads, which then forwards to home', async () => {
+  it('commits a stored record and opens home straight away, where the sign-in page would have forwarded it', async () => {
     const t = await started({ storage: { userInfo: USER } })
     expect(t.ctx.store.hasLogin).toBe(true)
     expect(t.ctx.store.userInfo).toMatchObject(USER)
-    expect(t.platform.history.shown.slice(0, 2)).toEqual(['pages/login/login', 'pages/index/index'])
+    expect(t.platform.history.shown.slice(0, 1)).toEqual(['pages/index/index'])
   })
 
-  it('keeps a restored user on the sign-in page while there is no network', async () => {
+  it('opens home for a restored user without a network too, and knows it is offline', async () => {
     const t = await started({ storage: { userInfo: USER }, networkType: 'none' })
     expect(t.ctx.store.hasLogin).toBe(true)
-    expect(paths(t)).toEqual(['pages/login/login'])
+    expect(paths(t)).toEqual(['pages/index/index'])
+    expect(t.platform.storage.get('network')).toBe(false)
+    expect(t.platform.feedback.modals).toEqual([])
   })
 
   it.each([
@@ -90,6 +92,65 @@ describe('session restore', () => {
     expect(paths(t)).toEqual(['pages/login/login'])
     expect(t.platform.history.shown).toEqual(['pages/login/login'])
     expect(t.platform.http.requests.filter((r) => !r.url.endsWith('/app/appVersion'))).toEqual([])
+  })
+})
+
+describe('a reload keeps the user where they were', () => {
+  async function reloadedAt(address: string, storage: Record<string, unknown> = { userInfo: USER }) {
+    const t = app({ storage })
+    t.platform.history.openedAt = address
+    await startApp(t.ctx)
+    await settle(t)
+    await settle(t)
+    return t
+  }
+
+  it.each([
+    ['the timetable', 'pages/apps/kebiao/index/index', ['pages/index/index', 'pages/apps/kebiao/index/index']],
+    ['a mail detail, with its shown query', 'pages/apps/mail/mailDetail?id=m7&type=1', ['pages/index/index', 'pages/apps/mail/mailDetail']],
+    ['the salary screen, which opens on its PIN lock', 'pages/apps/salery/salery/salery', ['pages/index/index', 'pages/apps/salery/salery/salery']],
+    ['a tab', 'pages/user/user', ['pages/user/user']],
+    ['a web page, which the address cannot rebuild', 'pages/common/view?title=x', ['pages/index/index']],
+    ['an unknown path', 'pages/nowhere', ['pages/index/index']],
+    ['the sign-in page', 'pages/login/login', ['pages/index/index']],
+  ])('%s', async (_, address, stack) => {
+    const t = await reloadedAt(address)
+    expect(paths(t)).toEqual(stack)
+  })
+
+  it('hands the reopened page its shown query values', async () => {
+    const t = await reloadedAt('pages/apps/mail/mailDetail?id=m7&type=1')
+    expect(t.ctx.nav.top()?.query).toEqual({ id: 'm7', type: '1' })
+  })
+
+  it('without a session: the sign-in page, nothing reopened', async () => {
+    const t = await reloadedAt('pages/apps/kebiao/index/index', {})
+    expect(paths(t)).toEqual(['pages/login/login'])
+  })
+})
+
+describe('a newer build of the app', () => {
+  it('is offered once ready; confirming reloads into it instead of downloading a package', async () => {
+    const t = await started({ storage: { userInfo: USER } })
+    expect(t.platform.updater.offers).toEqual([])
+    t.platform.updater.answerOffers(true)
+    t.platform.updater.appReady()
+    expect(t.platform.updater.offers.map((o) => o.content)).toEqual(['更新内容:\n.新版本已就绪，立即更新后将重新载入'])
+    expect(t.platform.updater.reloads).toBe(1)
+    expect(t.platform.updater.downloads).toEqual([])
+  })
+
+  it('is looked for once signed in: with the version check at start, by home, and on each return to the foreground', async () => {
+    const t = await started({ storage: { userInfo: USER } })
+    expect(t.platform.updater.checks).toBe(2)
+    t.platform.device.emitForeground()
+    expect(t.platform.updater.checks).toBe(3)
+  })
+
+  it('is not looked for on the sign-in page of a signed-out user (the download would compete with the sign-in)', async () => {
+    const t = await started()
+    t.platform.device.emitForeground()
+    expect(t.platform.updater.checks).toBe(0)
   })
 })
 

@@ -91,6 +91,17 @@ export function createServices(deps: ServiceDeps) {
   // first load stays small; the size check in the tests says when one should.
   // The mailbox calls read the message-server token and its key from the store as each goes out.
   /** A new random key, then the token for it; the token is stored when one comes. */
+  async function renewOAToken(): Promise<'renewed' | 'refused' | 'unanswered'> {
+    try {
+      const token = readOaToken(await mobile.getOaToken(userCode()))
+      if (!token) return 'refused'
+      store.setOAToken(token)
+      return 'renewed'
+    } catch (error) {
+      return !isRecord(error) || error.statusCode === undefined ? 'unanswered' : 'refused'
+    }
+  }
+
   async function obtainMsgToken(): Promise<MessageTokenAnswer> {
     const randString = randomString(32)
     store.setKey(randString)
@@ -287,15 +298,19 @@ export function createServices(deps: ServiceDeps) {
     },
 
     async refreshOAToken(): Promise<boolean> {
-      try {
-        const token = readOaToken(await mobile.getOaToken(userCode()))
-        if (!token) throw new Error('no OA token')
-        store.setOAToken(token)
-        return true
-      } catch {
-        deps.msg('刷新OA令牌异常')
-        return false
-      }
+      const outcome = await renewOAToken()
+      if (outcome !== 'renewed') deps.msg('刷新OA令牌异常')
+      return outcome === 'renewed'
+    },
+
+    /**
+     * The OA-token refresh, telling a refusal from no answer at all (no network, a time-out): the
+     * home screen keeps the session and its kept answers for the second, and says so itself.
+     */
+    async renewOAToken(): Promise<'renewed' | 'refused' | 'unanswered'> {
+      const outcome = await renewOAToken()
+      if (outcome === 'refused') deps.msg('刷新OA令牌异常')
+      return outcome
     },
 
     loginOnce(): Promise<HttpResponse> {

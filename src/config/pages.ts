@@ -73,6 +73,22 @@ export const PAGES: readonly PageEntry[] = [
 /** The app's name, shown where a page has no title of its own. */
 export const APP_NAME = '澄川通'
 
+/**
+ * Pages a reload cannot rebuild from their address alone (what they show comes from values the
+ * address bar never holds: a web address, a file, a record handed over by the opener): a reload on
+ * one of them lands on home.
+ */
+export const NOT_REOPENED: ReadonlySet<string> = new Set([
+  'pages/common/view',
+  'pages/apps/oa/task',
+  'pages/apps/mail/view',
+  'pages/tool/file/file',
+  'pages/apps/contract/index/file',
+  'pages/apps/flow/flow',
+  'pages/apps/flow/detail',
+  'pages/apps/news/detail/detail',
+])
+
 export const ENTRY_PAGE = 'pages/login/login'
 export const HOME_PAGE = 'pages/index/index'
 

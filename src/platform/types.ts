@@ -22,6 +22,26 @@ export interface ProtectedStorage {
   clear(): Promise<void>
 }
 
+/** A good answer kept on the device, with when it came. */
+export interface StoredAnswer {
+  value: unknown
+  /** Milliseconds since the epoch. */
+  at: number
+}
+
+/**
+ * Answers kept on the device so a screen can show its last good one at once (IndexedDB in a
+ * browser). Values are plain data (JSON-safe). Which answers may go here is decided above this
+ * interface; this only keeps them.
+ */
+export interface AnswerStore {
+  get(key: string): Promise<StoredAnswer | undefined>
+  put(key: string, answer: StoredAnswer): Promise<void>
+  keys(): Promise<string[]>
+  /** Removes every kept answer. */
+  clear(): Promise<void>
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'PATCH'
 
 export interface HttpRequest {
@@ -121,6 +141,12 @@ export interface NetworkStatus {
 export interface Device {
   info(): Promise<SystemInfo>
   networkType(): Promise<string>
+  /**
+   * Whether the device can reach the app's own server just now: false without a network. Asked
+   * after a request got no answer at all, to tell "no network" from "that server does not answer"
+   * (the system's online flag says "online" on a network that leads nowhere).
+   */
+  reachable(): Promise<boolean>
   onNetworkChange(handler: (status: NetworkStatus) => void): void
   lockPortrait(): void
   acquireWakeLock(tag: string): void
@@ -238,14 +264,27 @@ export interface UpdateOffer {
 }
 
 export interface Updater {
-  /** Shows the update dialog; downloads `packageUrl` when the user confirms. */
+  /**
+   * Shows the update dialog. On confirm: a newer build of the app that is ready (a web app's
+   * service worker) takes over and the app reloads into it; otherwise `packageUrl` is downloaded.
+   */
   offer(update: UpdateOffer): void
+  /** Called each time a newer build of the app itself is ready to take over. */
+  onAppReady(handler: () => void): void
+  /**
+   * Looks for a newer build of the app itself (nothing where the app has none of its own). In a
+   * browser the first call sets up the app's service worker, which then fetches the whole app for
+   * offline use: called once a user is signed in, so that download never competes with the sign-in.
+   */
+  checkApp(): void
 }
 
 /** The back button and the visible address of the top page. */
 export interface AppHistory {
   /** The path (with query) of the top page, shown in the address bar. */
   show(path: string): void
+  /** The page address the app was opened at (a reload's), below where the app is served: "pages/…?id=3". */
+  opened(): string
   /** The window title (the browser tab, the task switcher). */
   setTitle(title: string): void
   /** Called when the user presses back. */
@@ -298,6 +337,7 @@ export interface Logger {
 export interface Platform {
   storage: KeyValueStorage
   secure: ProtectedStorage
+  answers: AnswerStore
   http: Http
   feedback: Feedback
   push: Push

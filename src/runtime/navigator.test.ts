@@ -19,6 +19,7 @@ function setup(options: { broken?: string[] } = {}) {
     setTitle: (title) => void titles.push(title),
     onBack: (handler) => void (back = handler),
     exit: () => void exits++,
+    opened: () => '',
   }
   const loaders = (path: string): ScreenLoader<null> => async () => {
     if (options.broken?.includes(path)) throw new TypeError('offline')
@@ -350,7 +351,7 @@ describe('timers of a screen', () => {
         },
       }),
     })
-    const history: AppHistory = { show() {}, setTitle() {}, onBack() {}, exit() {} }
+    const history: AppHistory = { show() {}, setTitle() {}, onBack() {}, exit() {}, opened: () => '' }
     const nav = createNavigator({
       loaders,
       context: (scope) => ({ clock: scope?.clock ?? clock }),

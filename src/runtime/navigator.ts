@@ -321,6 +321,16 @@ export function createNavigator<Ctx>(deps: NavigatorDeps<Ctx>) {
       if (index >= 0 && index < tabBar.dots.length) tabBar.dots[index] = on
     },
 
+    /** Fetches a screen's code ahead of its opening; a failure shows when it is opened. */
+    preload(address: string): void {
+      try {
+        const target = resolve('preload', address)
+        deps.loaders(target.path)().catch(() => undefined)
+      } catch {
+        // not a page: nothing to fetch
+      }
+    },
+
     /** Waits until every move asked for so far has run. */
     settled(): Promise<void> {
       return chain.then(() => undefined)

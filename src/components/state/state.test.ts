@@ -36,7 +36,7 @@ describe('useLoad', () => {
     march.resolve({ month: '03' })
     expect(await second).toBe(true)
     expect(await first).toBe(false)
-    expect(load.state).toEqual({ status: 'data', data: { month: '04' } })
+    expect(load.state).toMatchObject({ status: 'data', data: { month: '04' } })
   })
 
   type Fetch = () => Promise<number[] | undefined>
@@ -62,7 +62,7 @@ describe('useLoad', () => {
       await load.load()
       answer = undefined
       await load.load()
-      expect(load.state).toEqual({ status: 'failed', data: keep ? [1] : undefined })
+      expect(load.state).toMatchObject({ status: 'failed', data: keep ? [1] : undefined })
     }
   })
 
@@ -73,7 +73,7 @@ describe('useLoad', () => {
     load.reset()
     late.resolve([1])
     await run
-    expect(load.state).toEqual({ status: 'idle', data: undefined })
+    expect(load.state).toMatchObject({ status: 'idle', data: undefined })
   })
 })
 
@@ -132,5 +132,63 @@ describe('createWaits', () => {
     expect(feedback.loading).toEqual({ title: 'b', mask: false })
     waits.clear()
     expect(feedback.loading).toBeUndefined()
+  })
+})
+
+describe('useLoad with a kept answer', () => {
+  function slotOf<T>(kept?: { value: T; at: number }) {
+    const written: T[] = []
+    return {
+      written,
+      slot: {
+        read: async () => kept,
+        write: (value: T) => {
+          written.push(value)
+          return 2000
+        },
+      },
+    }
+  }
+  const later = <T>() => {
+    let resolve!: (value: T | undefined) => void
+    const promise = new Promise<T | undefined>((r) => (resolve = r))
+    return { promise, resolve }
+  }
+
+  it('shows the kept answer while the server is asked, then the fresh one, kept in its turn', async () => {
+    const { slot, written } = slotOf({ value: [1], at: 1000 })
+    const answer = later<number[]>()
+    const load = useLoad<number[]>({ fetch: () => answer.promise, cache: () => slot })
+    const done = load.load()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(load.state).toMatchObject({ status: 'data', data: [1], at: 1000, refresh: 'running' })
+    answer.resolve([2])
+    expect(await done).toBe(true)
+    expect(load.state).toMatchObject({ status: 'data', data: [2], at: 2000, refresh: 'idle' })
+    expect(written).toEqual([[2]])
+  })
+
+  it.each([
+    ['kept answer', { value: [1], at: 1000 }, { status: 'data', data: [1], at: 1000, refresh: 'failed' }],
+    ['none kept', undefined, { status: 'failed', data: undefined, refresh: 'idle' }],
+  ])('a failed refresh with %s', async (_, kept, shown) => {
+    const { slot, written } = slotOf(kept)
+    const load = useLoad<number[]>({ fetch: async () => undefined, cache: () => slot })
+    expect(await load.load()).toBe(false)
+    expect(load.state).toMatchObject(shown)
+    expect(written).toEqual([])
+  })
+
+  it('a kept answer read after a later choice was asked for never shows', async () => {
+    let release!: () => void
+    const slow = { read: () => new Promise<{ value: number[]; at: number }>((r) => (release = () => r({ value: [9], at: 1 }))), write: () => 2 }
+    const load = useLoad<number[]>({ fetch: async () => undefined })
+    const first = load.load(async () => [1], slow)
+    const second = load.load(async () => [2])
+    release()
+    expect(await first).toBe(false)
+    expect(await second).toBe(true)
+    expect(load.state.data).toEqual([2])
   })
 })

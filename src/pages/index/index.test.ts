@@ -202,17 +202,21 @@ describe('home load', () => {
     const t = home()
     t.platform.http.when('/app/selectAllAppByUserType', reply)
     const model = await openHome(t)
+    expect(model.state.catalogue.status).toBe('failed')
     expect(model.state.appList).toEqual([])
     expect(model.state.appBannerList).toEqual([])
-    expect(model.state.gridStatus).toBe('failed')
+    expect(model.gridStatus.value).toBe('failed')
     expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+    expect(t.platform.feedback.toasts).toEqual([])
 
     t.platform.http.when('/app/selectAllAppByUserType', answers.json({ code: 0, data: [entry('006', 1), entry('012', 2)] }))
-    const retried = model.retryGrid()
-    void model.retryGrid()
+    const retried = model.refresh()
+    void model.refresh()
     await retried
     expect(t.platform.http.requests.filter((r) => r.url.endsWith('/app/selectAllAppByUserType'))).toHaveLength(2)
-    expect(model.state.gridStatus).toBe('data')
+    // the tokens had passed: only the catalogue is asked again
+    expect(t.order.filter((x) => x === 'oa')).toHaveLength(1)
+    expect(model.gridStatus.value).toBe('data')
     expect(model.state.appList.map((x) => x.appCode)).toEqual(['006', '012', -1])
     await vi.waitFor(() => expect(model.state.appList[0]!.badge).toBe(5))
   })
@@ -220,7 +224,7 @@ describe('home load', () => {
   it('an empty catalogue is told apart from a failed one', async () => {
     const t = home({ catalogue: [] })
     const model = await openHome(t)
-    expect(model.state.gridStatus).toBe('empty')
+    expect(model.gridStatus.value).toBe('empty')
   })
 
   it.each([
@@ -231,7 +235,7 @@ describe('home load', () => {
     const t = home()
     t.platform.http.when('/zixun/getIndexNews', reply)
     const model = await openHome(t)
-    expect(model.state.noticeStatus).toBe(status)
+    expect(model.noticeStatus.value).toBe(status)
   })
 
   it('a failed notice retry keeps nothing it did not have; a good one shows the list', async () => {
@@ -239,8 +243,8 @@ describe('home load', () => {
     t.platform.http.when('/zixun/getIndexNews', answers.status(500))
     const model = await openHome(t)
     t.platform.http.when('/zixun/getIndexNews', answers.json({ code: 0, data: { XueXiaoGongGao: [{ title: 'S', id: 1, date_: '2026-12-01', rediekey: 'n1', type: '校办' }] } }))
-    await model.retryNotices()
-    expect(model.state.noticeStatus).toBe('data')
+    await model.refresh()
+    expect(model.noticeStatus.value).toBe('data')
     expect(model.newsList.value.map((n) => n.title)).toEqual(['S'])
   })
 
@@ -274,16 +278,87 @@ describe('home pull', () => {
     expect(again.filter((x) => x === 'catalogue')).toHaveLength(1)
   })
 
-  it('a failed pull keeps the tiles and notices shown and says so once', async () => {
+  it('a failed pull keeps the tiles and notices shown, and no toast stands over them', async () => {
     const t = home()
     const model = await openHome(t)
     t.platform.http.when('/app/selectAllAppByUserType', answers.status(500))
     t.platform.http.when('/zixun/getIndexNews', answers.status(500))
     await model.onPullDownRefresh()
-    expect(model.state.gridStatus).toBe('data')
+    expect(model.gridStatus.value).toBe('data')
     expect(model.state.appList.length).toBeGreaterThan(1)
-    expect(model.state.noticeStatus).toBe('data')
-    expect(t.platform.feedback.toasts.map((x) => x.title)).toEqual(['刷新失败，请稍后重试'])
+    expect(model.noticeStatus.value).toBe('data')
+    expect(t.platform.feedback.toasts).toEqual([])
+  })
+})
+
+describe('home from kept answers', () => {
+  /** A first visit that keeps the answers, then a second home of the same account over the same device. */
+  async function secondVisit(script: (t: ReturnType<typeof home>) => void) {
+    const first = home({ catalogue: [entry('006', 1), entry('020', 2, { type: 1, paramtype: 1, path: 'http://lib.test/' })] })
+    await openHome(first)
+    const t = home()
+    for (const [key, value] of first.platform.answers.map) t.platform.answers.map.set(key, value)
+    script(t)
+    return { t, model: await openHome(t), first }
+  }
+
+  it('keeps the server’s entries, never an address holding the token', async () => {
+    const first = home({ catalogue: [entry('020', 2, { type: 1, paramtype: 1, path: 'http://lib.test/' })] })
+    const model = await openHome(first)
+    expect(model.state.appList[0]!.appUrl).toBe('http://lib.test/?code=mob-1')
+    const kept = JSON.stringify([...first.platform.answers.map.values()])
+    expect(kept).not.toContain('mob-1')
+    expect([...first.platform.answers.map.keys()].every((k) => k.startsWith('10001'))).toBe(true)
+  })
+
+  it('shows the kept grid and notices before any server answers, with their stamp', async () => {
+    const { t, model } = await secondVisit((t) => {
+      t.platform.http.when('/zhouhui/getOaToken', () => answers.hang())
+      t.platform.http.when('/zixun/getIndexNews', () => answers.hang())
+    })
+    expect(model.state.appList.map((x) => x.appCode)).toEqual(['006', '020', -1])
+    // built for this session: the token in the address is the one of the user at hand
+    expect(model.state.appList[1]!.appUrl).toBe('http://lib.test/?code=mob-1')
+    expect(model.state.XueXiaoGongGao.map((n) => n.title)).toEqual(['S'])
+    expect(model.state.catalogue).toMatchObject({ status: 'data', refresh: 'running' })
+    expect(model.state.catalogue.at).toBeTypeOf('number')
+    expect(t.order).not.toContain('catalogue')
+  })
+
+  it.each([
+    ['no network', () => answers.drop()],
+    ['a time-out', () => answers.timeout()],
+  ])('%s on the OA token keeps the session and the kept grid; the stamp says the refresh failed', async (_, reply) => {
+    const { t, model } = await secondVisit((t) => t.platform.http.when('/zhouhui/getOaToken', reply))
+    await t.ctx.nav.settled()
+    expect(t.ctx.store.hasLogin).toBe(true)
+    expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+    expect(model.state.catalogue).toMatchObject({ status: 'data', refresh: 'failed' })
+    expect(model.state.appList.map((x) => x.appCode)).toEqual(['006', '020', -1])
+    expect(t.platform.feedback.toasts).toEqual([])
+    // the network back: the stamp's tap renews the tokens and the grid
+    t.platform.http.when('/zhouhui/getOaToken', answers.json({ code: 0, data: '({"token":"oa-t"})' }))
+    await model.refresh()
+    expect(model.state.catalogue.refresh).toBe('idle')
+    expect(model.state.appList.map((x) => x.appCode)).toEqual(['006', '012', '021', '032', '020', '022', -1])
+  })
+
+  it('a refused token ends the session and forgets what was kept', async () => {
+    const { t } = await secondVisit((t) => t.platform.http.when('/zhouhui/getOaToken', answers.status(401)))
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+    expect(t.platform.answers.map.size).toBe(0)
+  })
+
+  it('another account finds nothing of the first one’s', async () => {
+    const { t } = await secondVisit(() => undefined)
+    const other = home()
+    for (const [key, value] of t.platform.answers.map) other.platform.answers.map.set(key, value)
+    other.ctx.store.login({ code: '2021001', name: 'x', mobileToken: 'm2' })
+    other.platform.http.when('/app/selectAllAppByUserType', () => answers.hang())
+    const model = await openHome(other)
+    expect(model.state.appList).toEqual([])
+    expect(model.gridLoading.value).toBe(true)
   })
 })
 
@@ -324,13 +399,13 @@ describe('home show', () => {
     await vi.waitFor(() => expect(t.ctx.nav.tabBar.dots[1]).toBe(false))
   })
 
-  it('offline: the no-network dialog and no requests', async () => {
+  it('offline: no dialog and no requests (the stamp says so)', async () => {
     const t = home()
     const model = await openHome(t)
     const sent = t.platform.http.requests.length
     t.platform.storage.set('network', false)
     model.onShow()
-    expect(t.platform.feedback.modals.at(-1)).toEqual({ title: '问题', content: '当前无网络，请检查', showCancel: false })
+    expect(t.platform.feedback.modals).toEqual([])
     expect(t.platform.http.requests.length).toBe(sent)
   })
 })
@@ -371,17 +446,23 @@ describe('home actions', () => {
     expect(t.ctx.nav.top()?.path).toBe('pages/apps/mail/mailbox')
   })
 
-  it('offline, tiles, the scan and notices show the dialog and open nothing', async () => {
-    const t = home()
+  it('offline, a web tile and the scan show the dialog; a page tile and a notice open their screens', async () => {
+    const t = home({ catalogue: [entry('012', 1, { path: '/pages/apps/mail/mailbox' }), entry('020', 2, { type: 1, path: 'http://lib.test/' })] })
     const model = await openHome(t)
     t.platform.storage.set('network', false)
-    model.open(model.state.appList[4]!)
+    model.open(model.state.appList[1]!)
     await model.scan()
-    model.openNotice(model.state.XueXiaoGongGao[0]!)
     await t.ctx.nav.settled()
-    expect(t.platform.feedback.modals).toHaveLength(3)
+    expect(t.platform.feedback.modals).toHaveLength(2)
     expect(t.platform.scanner.scans).toBe(0)
     expect(t.ctx.nav.stack).toHaveLength(1)
+    model.open(model.state.appList[0]!)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/apps/mail/mailbox')
+    await t.ctx.nav.back()
+    model.openNotice(model.state.XueXiaoGongGao[0]!)
+    await t.ctx.nav.settled()
+    expect(t.ctx.nav.top()?.path).toBe('pages/apps/news/detail/detail')
   })
 
   it.each([

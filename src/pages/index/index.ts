@@ -1,13 +1,14 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app/context.ts'
 import { legacyEscape } from '@/common/escape.ts'
 import { accepted, flowDots, readFlowCounts } from '@/common/services/workflow.ts'
-import { isRefusedRegistration, readCatalogue, readCount, readIndexNews } from '@/common/services/mobile.ts'
+import { isRefusedRegistration, readCatalogue, readCount, readIndexNews, type IndexNews } from '@/common/services/mobile.ts'
 import { isRefusal, toNumber } from '@/common/services/answers.ts'
 import { readContractCount } from '@/common/services/contract.ts'
 import { friendlyDate } from '@/common/utils.ts'
 import { ENTRY_PAGE } from '@/config/pages.ts'
+import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
 import { text } from '@/common/values.ts'
 import { oneAtATime, useLoad, type LoadStatus } from '@/components/state/load.ts'
@@ -110,40 +111,68 @@ export function noticeItem(raw: unknown): NoticeItem {
   }
 }
 
-/** Shown when a refresh failed while the last good answer stays on screen. */
-export const REFRESH_FAILED = '刷新失败，请稍后重试'
-
-/**
- * What a part of home shows: a failed refresh keeps the last good answer on screen (the toast says
- * it failed), so only a part with nothing to show draws its failed view.
- */
-function shown(status: LoadStatus, hasData: boolean): LoadStatus {
-  return status === 'failed' && hasData ? 'data' : status
-}
-
 /** A session the servers can be asked for anything with. */
 const signedIn = (store: AppContext['store']) => store.hasLogin && typeof store.userInfo.mobileToken === 'string' && store.userInfo.mobileToken !== ''
 
 export function createScreen(ctx: AppContext) {
-  const { platform, store, services, nav, online, go } = ctx
+  const { platform, store, services, nav, online, go, answers } = ctx
   const { loginService, indexService, scanService, badgeApi } = services
 
-  type Tiles = { grid: Tile[]; banner: Tile[] }
-  const catalogue = useLoad<Tiles>({
-    fetch: async (): Promise<Tiles | undefined> => {
-      const user: UserInfo | null = state.user
-      if (!user) return undefined
-      const entries = readCatalogue(await indexService.getAllByUserType(user.role))
-      return entries && buildTiles(entries, user, services.mobile.iconUrl)
-    },
-    // The "more" tile is always there: the server granted nothing when it is all.
-    isEmpty: (tiles) => tiles.grid.length <= 1 && tiles.banner.length === 0,
-    keep: true,
-  })
-  const notices = useLoad({
-    fetch: async () => readIndexNews(await indexService.loadNews()),
+  /** The token steps of the load have passed (once per sign-in). */
+  let tokensPassed = false
+  /** A token step was refused and the session has ended: nothing more is asked. */
+  let ended = false
+
+  // Only the store's session ends here; the next sign-in clears what is left.
+  const endSession = async (): Promise<undefined> => {
+    ended = true
+    await ctx.toSignIn()
+    return undefined
+  }
+
+  /**
+   * The token steps, then the catalogue. No answer at all (no network, a server that does not
+   * answer) keeps the session and the grid on show; only a refusal ends the session.
+   */
+  async function fetchCatalogue(): Promise<Record<string, unknown>[] | undefined> {
+    if (ended) return undefined
+    if (!tokensPassed) {
+      // A session the servers refused (401/403) on the way has already been ended in the store.
+      const passed = (ok: boolean) => ok && store.hasLogin
+      const oa = await loginService.renewOAToken()
+      if (oa === 'unanswered' && store.hasLogin) return undefined
+      if (!passed(oa === 'renewed')) return endSession()
+      if (!passed(await loginService.refreshMsgToken())) return endSession()
+      // Only a refusal signs out: a registration that could not be sent costs push messages, not the session.
+      const registered = await loginService.loginOnce().then(
+        (res) => !isRefusedRegistration(res.data),
+        (error: unknown) => !isRefusal(error),
+      )
+      if (!passed(registered)) return endSession()
+      tokensPassed = true
+      state.user = { ...store.userInfo }
+    }
+    try {
+      const entries = readCatalogue(await indexService.getAllByUserType(state.user?.role))
+      if (!store.hasLogin) return endSession()
+      return entries
+    } catch {
+      if (!store.hasLogin) return endSession()
+      return undefined
+    }
+  }
+
+  const catalogue = useLoad<Record<string, unknown>[]>({
+    fetch: fetchCatalogue,
     isEmpty: () => false,
     keep: true,
+    cache: () => answers.slot('home.catalogue'),
+  })
+  const notices = useLoad<IndexNews>({
+    fetch: async () => readIndexNews(await indexService.loadNews()),
+    isEmpty: (n) => n.XueXiaoGongGao.length === 0 && n.BuMenGongGao.length === 0,
+    keep: true,
+    cache: () => answers.slot('home.notices'),
   })
 
   const state = reactive({
@@ -152,58 +181,50 @@ export function createScreen(ctx: AppContext) {
     XueXiaoGongGao: [] as NoticeItem[],
     BuMenGongGao: [] as NoticeItem[],
     TabCur: 0,
-    /** The catalogue has not answered yet. */
-    gridLoading: computed(() => catalogue.state.status === 'idle' || catalogue.state.status === 'loading'),
-    /** What the grid shows: loading, the tiles, nothing granted, or the failure with its retry. */
-    gridStatus: computed((): LoadStatus => shown(catalogue.state.status, state.appList.length > 0)),
-    /** The notices have answered once: a reload keeps them on screen. */
-    noticesShown: computed(() => notices.state.data !== undefined),
-    /** What the notice list shows, for the tab on show. */
-    noticeStatus: computed((): LoadStatus => {
-      const status = shown(notices.state.status, notices.state.data !== undefined)
-      return status === 'data' && newsList.value.length === 0 ? 'empty' : status
-    }),
+    /** The catalogue: the kept answer at once, then the server's. */
+    catalogue: catalogue.state,
+    notices: notices.state,
     /** The session record, kept once the token steps have passed. */
     user: null as UserInfo | null,
   })
   const newsList = computed(() => (state.TabCur === 0 ? state.XueXiaoGongGao : state.BuMenGongGao))
-
-  // Only the store's session ends here; the next sign-in clears what is left.
-  const endSession = ctx.toSignIn
-
+  /** Nothing of the grid to show yet. */
+  const gridLoading = computed(() => state.catalogue.data === undefined && (state.catalogue.status === 'idle' || state.catalogue.status === 'loading'))
   /**
-   * Each load answers whether it failed with the last good answer kept on screen (one overtaken by
-   * a later load did not fail), which its caller says once in a toast.
+   * What the grid shows once it has something to say: the tiles (kept ones too), nothing granted
+   * (the "more" tile alone), or, with nothing to show, the failure with its retry.
    */
-  const keptAfterFailure = (hadData: boolean, status: LoadStatus) => hadData && status === 'failed'
-  const sayKept = (kept: boolean) => {
-    if (kept) ctx.$common.msg(REFRESH_FAILED)
-  }
+  const gridStatus = computed((): LoadStatus => {
+    if (state.catalogue.data === undefined) return state.catalogue.status
+    return state.appList.length <= 1 && state.appBannerList.length === 0 ? 'empty' : 'data'
+  })
+  /** What the notice list shows, for the tab on show. */
+  const noticeStatus = computed((): LoadStatus => {
+    if (state.notices.data === undefined) return state.notices.status
+    return newsList.value.length === 0 ? 'empty' : 'data'
+  })
 
-  async function loadNotices(): Promise<boolean> {
-    const hadData = notices.state.data !== undefined
-    const ok = await notices.load()
-    const news = notices.state.data
-    if (ok && news) {
-      state.XueXiaoGongGao = news.XueXiaoGongGao.map(noticeItem)
-      state.BuMenGongGao = news.BuMenGongGao.map(noticeItem)
-    }
-    return !ok && keptAfterFailure(hadData, notices.state.status)
-  }
-
-  /** Loads the grid, and its badges when it is a reload the user asked for. */
-  async function loadGrid(counts: boolean): Promise<boolean> {
-    const hadData = state.appList.length > 0
-    const ok = await catalogue.load()
-    const tiles = catalogue.state.data
-    if (ok && tiles) {
+  // Tiles are built from the catalogue for the user at hand: the addresses that carry the token or
+  // the account are never kept, only the server's entries.
+  watch(
+    () => catalogue.state.data,
+    (entries) => {
+      if (entries === undefined) return
+      const tiles = buildTiles(entries, state.user ?? store.userInfo, services.mobile.iconUrl)
       state.appList = tiles.grid
       state.appBannerList = tiles.banner
-      // new tiles carry the catalogue's counts: the live ones again
-      if (counts) refreshCounts()
-    }
-    return !ok && keptAfterFailure(hadData, catalogue.state.status)
-  }
+    },
+    { flush: 'sync' },
+  )
+  watch(
+    () => notices.state.data,
+    (news) => {
+      if (!news) return
+      state.XueXiaoGongGao = news.XueXiaoGongGao.map(noticeItem)
+      state.BuMenGongGao = news.BuMenGongGao.map(noticeItem)
+    },
+    { flush: 'sync' },
+  )
 
   const setBadge = (index: number, count: number): number => {
     const tile = state.appList[index]
@@ -245,16 +266,18 @@ export function createScreen(ctx: AppContext) {
     void refreshHallDot(user)
   }
 
-  const retryGrid = oneAtATime(async () => {
-    if (!state.user || !online()) return
-    sayKept(await loadGrid(true))
-  })
-
-  const refreshAll = oneAtATime(async () => {
+  /**
+   * Both parts again (the stamp's tap, a failed view's tap, a pull), then the badges of the new
+   * tiles; a refresh that fails keeps what is shown and says so in the stamp.
+   */
+  const refresh = oneAtATime(async () => {
     try {
-      if (!online() || !signedIn(store)) return
-      const kept = await Promise.all([loadNotices(), state.user ? loadGrid(true) : false])
-      sayKept(kept.some(Boolean))
+      if (!signedIn(store)) return
+      const runs: Promise<boolean>[] = [catalogue.load()]
+      if (notices.state.status !== 'loading') runs.push(notices.load())
+      const [grid] = await Promise.all(runs)
+      // new tiles carry the catalogue's counts: the live ones again
+      if (grid) refreshCounts()
     } finally {
       nav.stopPullDownRefresh()
     }
@@ -263,6 +286,13 @@ export function createScreen(ctx: AppContext) {
   return {
     state,
     newsList,
+    gridLoading,
+    gridStatus,
+    noticeStatus,
+    refresh,
+
+    /** A pull on home: the notices, the grid and its badges again. */
+    onPullDownRefresh: refresh,
 
     async onLoad() {
       // A record without its token is no session: nothing may go out without the token.
@@ -271,41 +301,26 @@ export function createScreen(ctx: AppContext) {
         else await go.relaunch(ENTRY_PAGE)
         return
       }
-      void loadNotices()
-      // A step that fails ends the session; so does a session the servers refused (401/403) on the
-      // way, which the client has already ended in the store.
-      const passed = (ok: boolean) => ok && store.hasLogin
-      if (!passed(await loginService.refreshOAToken())) return endSession()
-      if (!passed(await loginService.refreshMsgToken())) return endSession()
-      // Only a refusal signs out: a registration that could not be sent costs push messages, not the session.
-      const registered = await loginService.loginOnce().then(
-        (res) => !isRefusedRegistration(res.data),
-        (error: unknown) => !isRefusal(error),
-      )
-      if (!passed(registered)) return endSession()
-      state.user = { ...store.userInfo }
-      await loadGrid(false)
-      if (!store.hasLogin) return endSession()
+      // The kept grid first: it is what the user looks for; then the notices and the server's answers.
+      await catalogue.peek()
+      void notices.load()
+      await catalogue.load()
+      // Signed in: the whole app may now be fetched for offline use, and newer builds looked for.
+      if (store.hasLogin) platform.updater.checkApp()
     },
 
     onShow() {
-      if (!online()) return
+      // Without a network the stamp says so; there is nothing to refresh.
+      if (!ctx.connection.online || platform.storage.get(KEYS.network) === false) return
+      const user = state.user
       // Before the first load has got this far there is nothing to put badges on.
-      if (state.gridLoading) return
+      if (!user || state.catalogue.status === 'loading') return
       refreshCounts()
     },
 
-    /** The grid's failed view: the catalogue again, then its badges. */
-    retryGrid,
-
-    /** The notices' failed view. */
-    retryNotices: oneAtATime(async () => sayKept(await loadNotices())),
-
-    /** A pull on home: the notices, the grid and its badges again. */
-    onPullDownRefresh: refreshAll,
-
     open(tile: Tile) {
-      if (!online()) return
+      // The app's own screens open without a network too (they show what they kept); a web page cannot.
+      if (tile.type !== 0 && !online()) return
       if (!tile.appUrl) {
         ctx.$common.msg('敬请期待')
         return
@@ -343,7 +358,6 @@ export function createScreen(ctx: AppContext) {
     }),
 
     openNotice(item: NoticeItem) {
-      if (!online()) return
       const query = encodeURIComponent(
         JSON.stringify({
           id: item.id ?? '',

@@ -173,13 +173,15 @@ describe('entry with a restored session', () => {
     expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
   })
 
-  it('stays with the no-network dialog when offline, and can still sign in by hand', async () => {
-    const t = createTestApp({ settings: sim.settings, platform: { networkType: 'none', unmatchedHttp: 'fetch' } })
+  it('forwards to home without a network too, with no dialog: home shows what it kept', async () => {
+    const t = createTestApp({ settings: sim.settings, platform: { networkType: 'none', unmatchedHttp: 'fail' } })
     t.ctx.store.login({ code: '2021001', mobileToken: 'x' })
     await t.ctx.nav.relaunch('pages/login/login')
     await t.ctx.nav.settled()
     await new Promise((r) => setTimeout(r, 0))
-    expect(t.platform.feedback.modals).toEqual([{ title: '问题', content: '当前无网络连接，请检查', showCancel: false }])
-    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+    await t.ctx.nav.settled()
+    expect(t.platform.feedback.modals).toEqual([])
+    expect(t.ctx.nav.top()?.path).toBe('pages/index/index')
+    expect(t.ctx.store.hasLogin).toBe(true)
   })
 })

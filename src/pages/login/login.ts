@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context.ts'
 import { readCurrentUserName, readCurrentUserRole, readSignIn } from '@/common/services/mobile.ts'
 import { HOME_PAGE } from '@/config/pages.ts'
+import { openRestoredSession } from '@/app/startup.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
 
@@ -30,12 +31,8 @@ export function createScreen(ctx: AppContext) {
     async onLoad() {
       platform.push.setBadge(0)
       if (!store.hasLogin) return
-      const type = await platform.device.networkType().catch(() => 'unknown')
-      if (type === 'none') {
-        await platform.feedback.modal({ title: '问题', content: '当前无网络连接，请检查', showCancel: false })
-        return
-      }
-      await ctx.go.relaunch(HOME_PAGE)
+      // Without a network too: home and the screens show what they kept, and say there is no network.
+      await openRestoredSession(ctx)
     },
 
     async signIn(): Promise<void> {

@@ -56,6 +56,7 @@ export function createMemoryDevice(options: MemoryDeviceOptions = {}): MemoryDev
     },
     info: async () => ({ ...info }),
     networkType: async () => networkType,
+    reachable: async () => networkType !== 'none',
     onNetworkChange(handler) {
       networkHandlers.push(handler)
     },

@@ -6,6 +6,8 @@ export interface MemoryHistory extends AppHistory {
   /** The user pressed back. */
   emitBack(): void
   readonly exits: number
+  /** The address the app was opened at. */
+  openedAt: string
 }
 
 export function createMemoryHistory(): MemoryHistory {
@@ -16,6 +18,10 @@ export function createMemoryHistory(): MemoryHistory {
   return {
     shown,
     titles,
+    openedAt: '',
+    opened() {
+      return this.openedAt
+    },
     get exits() {
       return exits
     },

@@ -1,4 +1,5 @@
 import type { Platform } from '../types.ts'
+import { createMemoryAnswers, type MemoryAnswers } from './answers.ts'
 import { createMemoryBrowser, type MemoryBrowser } from './browser.ts'
 import { createGlobalClock } from './clock.ts'
 import { createMemoryDevice, type MemoryDevice, type MemoryDeviceOptions } from './device.ts'
@@ -19,6 +20,7 @@ import { createMemoryWebViews, type MemoryWebViews, type MemoryWebViewsOptions }
 
 export { answers, createMemoryHttp } from './http.ts'
 export type { HttpMatch, HttpReply, HttpScript, MemoryHttp, RecordedRequest } from './http.ts'
+export type { MemoryAnswers } from './answers.ts'
 export type { MemoryBrowser } from './browser.ts'
 export type { MemoryDevice } from './device.ts'
 export type { MemoryDocuments } from './documents.ts'
@@ -43,6 +45,7 @@ export type { MemoryWebView, MemoryWebViews } from './webviews.ts'
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
   secure: MemorySecure
+  answers: MemoryAnswers
   http: MemoryHttp
   feedback: MemoryFeedback
   push: MemoryPush
@@ -73,6 +76,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   return {
     storage: createMemoryStorage(options.storage),
     secure: createMemorySecure(options.secure),
+    answers: createMemoryAnswers(),
     http: createMemoryHttp(options.unmatchedHttp),
     feedback: createMemoryFeedback(),
     push: createMemoryPush(options),

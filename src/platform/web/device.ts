@@ -83,6 +83,16 @@ export function createWebDevice({ window: win, versionCode, versionName }: WebDe
     async networkType() {
       return networkTypeOf(win.navigator)
     },
+    async reachable() {
+      if (!win.navigator.onLine) return false
+      try {
+        // Any answer of the app's own server will do; an address outside the offline copy, never kept.
+        await win.fetch(`${import.meta.env.BASE_URL}online-check?at=${Date.now()}`, { method: 'HEAD', cache: 'no-store' })
+        return true
+      } catch {
+        return false
+      }
+    },
     onNetworkChange(handler) {
       networkHandlers.push(handler)
       if (watchingNetwork) return

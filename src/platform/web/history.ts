@@ -52,6 +52,9 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
   let backHandler: (() => void) | undefined
   let onGuard = false
   let exiting = false
+  // Read before the guard entries are set up (they keep the address as it is).
+  const path = win.location.pathname
+  const opened = (path.startsWith(base) ? path.slice(base.length) : path.replace(/^\/+/, '')) + win.location.search
 
   if (isMark(history.state, 'guard')) {
     history.pushState(TOP, '', win.location.href)
@@ -140,6 +143,7 @@ export function createWebHistory(options: WebHistoryOptions = {}): WebHistory {
     setTitle(title) {
       win.document.title = title
     },
+    opened: () => opened,
     onBack(handler) {
       backHandler = handler
     },

@@ -98,6 +98,8 @@ export async function sendWithFetch(
     signal,
     credentials: request.withCredentials ? 'include' : 'same-origin',
     redirect: request.maxRedirects === 0 ? 'manual' : 'follow',
+    // No answer of a campus server is kept by the browser: the app keeps what it may itself.
+    cache: 'no-store',
   })
   if (response.type === 'opaqueredirect') {
     // The server answered with a redirect, but a browser hides its status and Location. 0 is what

@@ -11,6 +11,7 @@ import { createFetchHttp } from './http.ts'
 import { createWebLog } from './log.ts'
 import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
+import type { AppWorker } from './app-worker.ts'
 import { createWebViews } from './webviews.ts'
 
 export interface WebPlatformOptions {
@@ -33,9 +34,28 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   win.addEventListener('pageshow', () => (leaving = false))
   // Code that the first screen does not show comes with its first use ...
   const secure = onFirstUse(() => import('./secure.ts').then((m) => m.createSecureStorage()))
+  const answers = onFirstUse(() => import('./answers.ts').then((m) => m.createIndexedAnswers()))
   const scanner = onFirstUse(() => import('./scanner.ts').then((m) => m.createWebScanner(win, history)))
   const images = onFirstUse(() => import('./images.ts').then((m) => m.createWebImages(win, history)))
-  const updater = onFirstUse(() => import('./updater.ts').then((m) => m.createWebUpdater(win, history)))
+  // The service worker registers with the first look for a newer build, once the page is idle,
+  // where the browser allows one: a built app (the dev server has none), on https or localhost.
+  const canRegister = import.meta.env.PROD && 'serviceWorker' in win.navigator && win.isSecureContext
+  const readyHandlers: Array<() => void> = []
+  let worker: Promise<AppWorker | undefined> | undefined
+  const appWorker = () =>
+    (worker ??= new Promise<AppWorker | undefined>((resolve) =>
+      whenIdle(() => {
+        if (!canRegister) return resolve(undefined)
+        import('./app-worker.ts').then(
+          (m) => resolve(m.registerAppWorker(win, import.meta.env.BASE_URL)),
+          () => resolve(undefined),
+        )
+      }, win),
+    ).then((w) => {
+      for (const handler of readyHandlers) w?.onWaiting(handler)
+      return w
+    }))
+  const updater = onFirstUse(() => import('./updater.ts').then((m) => m.createWebUpdater(win, history, () => worker ?? Promise.resolve(undefined))))
   const location = onFirstUse(() => import('./location.ts').then((m) => m.createWebLocation(win)))
   const browser = onFirstUse(() => import('./browser.ts').then((m) => m.createWebBrowser(win, history, log)))
   const documents = onFirstUse(() => import('./documents.ts').then((m) => m.createWebDocuments(win, history, log)))
@@ -52,6 +72,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       set: (key, value) => secure().then((s) => s.set(key, value)),
       remove: (key) => secure().then((s) => s.remove(key)),
       clear: () => secure().then((s) => s.clear()),
+    },
+    answers: {
+      get: (key) => answers().then((a) => a.get(key)),
+      put: (key, answer) => answers().then((a) => a.put(key, answer)),
+      keys: () => answers().then((a) => a.keys()),
+      clear: () => answers().then((a) => a.clear()),
     },
     http: createFetchHttp({ fetch: (input, init) => win.fetch(input, init), timers, leaving: () => leaving }),
     feedback: createWebFeedback(win, history),
@@ -73,7 +99,18 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     files: createWebFiles(win),
     documents: { openFile: (options) => documents().then((d) => d.openFile(options)) },
-    updater: { offer: (update) => void updater().then((u) => u.offer(update), () => undefined) },
+    updater: {
+      offer: (update) => void updater().then((u) => u.offer(update), () => undefined),
+      onAppReady: (handler) => {
+        if (worker) void worker.then((w) => w?.onWaiting(handler))
+        else readyHandlers.push(handler)
+      },
+      checkApp: () => {
+        // The first call registers the worker, which itself looks for a newer build.
+        if (worker) void worker.then((w) => w?.check())
+        else void appWorker()
+      },
+    },
     history,
     webviews: createWebViews(win, log, history),
     log,

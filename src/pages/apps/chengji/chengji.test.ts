@@ -47,7 +47,7 @@ describe('grades load', () => {
     expect(t.model.state.grades.status).toBe('loading')
     release()
     await flush()
-    expect(t.model.state.grades).toEqual({
+    expect(t.model.state.grades).toMatchObject({
       status: 'data',
       data: { xn: '2020-2021', xq: 2, rows: [{ kcmc: '高等数学', kcbh: 'X1', zpcj: '90', cjbz: '', pscj: '', qmcj: '' }] },
     })
@@ -61,7 +61,7 @@ describe('grades load', () => {
     const t = await grades('2021-03-15')
     const mend = t.platform.http.when('/cjb/list', reply)
     await t.model.pick('2019-2020', 1)
-    expect(t.model.state.grades).toEqual({ status: 'failed', data: undefined })
+    expect(t.model.state.grades).toMatchObject({ status: 'failed', data: undefined })
     mend()
     await t.model.retry()
     expect(t.model.state.grades.data).toMatchObject({ xn: '2019-2020', xq: 1 })

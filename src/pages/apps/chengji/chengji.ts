@@ -57,7 +57,7 @@ export function createScreen(ctx: AppContext) {
     return grades.load(async () => {
       const rows = readGrades(await ctx.services.kebiaoApi.chengji(1, PAGE_SIZE, ctx.store.userInfo.code, xn, xq))
       return rows && { xn, xq, rows }
-    })
+    }, ctx.answers.slot('grades', `${xn}-${xq}`))
   }
 
   return {

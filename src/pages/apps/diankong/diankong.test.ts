@@ -31,7 +31,7 @@ describe('electricity balance', () => {
   ])('a balance of %j shows as %s', async (Balance, shown) => {
     const t = await electricity(answers.json({ code: 0, data: [{ Balance }] }))
     await t.model.pick(ROOM_1)
-    expect(t.model.state.balance).toEqual({ status: 'data', data: { path: ['临溪校区', '01号楼', '1层', '房间:1010101'], balance: shown } })
+    expect(t.model.state.balance).toMatchObject({ status: 'data', data: { path: ['临溪校区', '01号楼', '1层', '房间:1010101'], balance: shown } })
   })
 
   it('sends only the room number, as JSON, to the workflow server', async () => {
@@ -54,7 +54,7 @@ describe('electricity balance', () => {
     await t.model.pick(ROOM_1)
     const mend = t.platform.http.when('/selectRoomBalance', reply)
     await t.model.pick(ROOM_2)
-    expect(t.model.state.balance).toEqual({ status: 'failed', data: undefined })
+    expect(t.model.state.balance).toMatchObject({ status: 'failed', data: undefined })
     expect(t.model.state.path.at(-1)).toBe('房间:1010102')
     mend()
     await t.model.retry()

@@ -100,7 +100,7 @@ describe('the day', () => {
     const mend = t.platform.http.when(path, answer)
     const model = await openScreen<Screen>(t, PAGE)
     await loaded(model)
-    expect(model.state.day).toEqual({ status: 'failed', data: undefined })
+    expect(model.state.day).toMatchObject({ status: 'failed', data: undefined })
     expect(t.platform.feedback.loading).toBeUndefined()
     mend()
     await model.retry()

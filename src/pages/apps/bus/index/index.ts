@@ -31,6 +31,8 @@ export function createScreen(ctx: AppContext) {
     routes: [] as BusRoute[],
     picker: '' as '' | 'start' | 'destination',
   })
+  const startsSlot = () => ctx.answers.slot<StopOption[]>('bus.stops', 'starts')
+  const destinationsSlot = (id: string) => ctx.answers.slot<StopOption[]>('bus.stops', `to:${id}`)
 
   const dayType = () => (state.workday ? WORKDAY : WEEKEND)
 
@@ -39,14 +41,25 @@ export function createScreen(ctx: AppContext) {
     $common.msg(FAILED, 1000)
   }
 
-  /** The stop list: the form waits for it, and a failure offers to ask again. */
+  /**
+   * The stop list: the form waits for it (the kept list shows at once), and a failure with nothing
+   * kept offers to ask again.
+   */
   const stops = useLoad<StopOption[]>({
-    async fetch() {
-      const options = readStops(await busApi.getStations().catch(() => undefined))
-      if (!options) failed()
-      return options
-    },
+    fetch: async () => readStops(await busApi.getStations().catch(() => undefined)),
+    cache: startsSlot,
   })
+
+  async function loadStarts(): Promise<void> {
+    await stops.load()
+    const options = stops.state.data
+    if (options) {
+      state.starts = options
+      state.stopsReady = true
+    } else if (stops.state.status === 'failed') {
+      failed()
+    }
+  }
 
   /** The runs of the last query; a failure shows on the results with a way to ask again. */
   const runs = useLoad<BusRoute[]>({ fetch: () => Promise.resolve(undefined) })
@@ -55,12 +68,19 @@ export function createScreen(ctx: AppContext) {
   const latest = createLatest()
   async function loadDestinations(id: string): Promise<void> {
     const mine = latest.take()
+    const slot = destinationsSlot(id)
     try {
       const options = readStops(await busApi.getEndStations(id))
-      if (options && mine.current) state.destinations = options
+      if (options) {
+        slot.write(options)
+        if (mine.current) state.destinations = options
+        return
+      }
     } catch {
-      // the destinations stay as they were
+      // the kept ones, if any; else the destinations stay as they were
     }
+    const kept = await slot.read()
+    if (kept && mine.current) state.destinations = kept.value
   }
 
   const pick = (o: StopOption | undefined): Stop => ({ name: o?.label ?? '', id: o?.value ?? '' })
@@ -72,13 +92,10 @@ export function createScreen(ctx: AppContext) {
     stops: stops.state,
     runs: runs.state,
 
-    async onLoad() {
-      state.stopsReady = false
-      if (await stops.load()) {
-        state.starts = stops.state.data ?? []
-        state.stopsReady = true
-      }
-    },
+    onLoad: loadStarts,
+
+    /** The stamp's tap and the failed view's: the stop list again. */
+    retry: loadStarts,
 
     selectTab(index: number) {
       state.tab = index === 1 ? 1 : 0

@@ -69,7 +69,7 @@ describe('timetable day query', () => {
     const sent = timetableRequests(t).slice(before).map(query)
     if (expected === undefined) {
       expect(sent).toEqual([])
-      expect(t.model.state.day).toEqual({ status: 'empty', data: [] })
+      expect(t.model.state.day).toMatchObject({ status: 'empty', data: [] })
     } else {
       expect(sent.map((q) => [q.xn, q.xq, q.xqj])).toEqual([expected])
       expect(names(t)).toEqual([`day ${expected[2]}`])
@@ -98,7 +98,7 @@ describe('timetable day query', () => {
     const t = await timetable('2021-09-01')
     const mend = t.platform.http.when('/kcb/list', reply)
     await t.model.select('2021-09-02')
-    expect(t.model.state.day).toEqual({ status: 'failed', data: undefined })
+    expect(t.model.state.day).toMatchObject({ status: 'failed', data: undefined })
     expect(t.model.state.chosen).toBe('2021-09-02')
     mend()
     await t.model.retry()
@@ -109,7 +109,7 @@ describe('timetable day query', () => {
     const t = await timetable('2021-09-01')
     t.platform.http.when('/kcb/list', answers.json({ total: 0, rows: [], code: 200 }))
     await t.model.select('2021-09-02')
-    expect(t.model.state.day).toEqual({ status: 'empty', data: [] })
+    expect(t.model.state.day).toMatchObject({ status: 'empty', data: [] })
   })
 })
 
@@ -157,9 +157,9 @@ describe('latest query wins', () => {
     void t.model.select('2021-09-02')
     await flush()
     await t.model.select('2021-09-08')
-    expect(t.model.state.day).toEqual({ status: 'empty', data: [] })
+    expect(t.model.state.day).toMatchObject({ status: 'empty', data: [] })
     await release('4')
-    expect(t.model.state.day).toEqual({ status: 'empty', data: [] })
+    expect(t.model.state.day).toMatchObject({ status: 'empty', data: [] })
   })
 })
 
@@ -183,8 +183,31 @@ describe('timetable against the campus servers', () => {
     expect(model.state.day.data?.map((r) => r.kcmc)).toEqual(['高等数学A(二)', '数据结构'])
     expect(model.state.day.data?.[0]).toEqual({ kcmc: '高等数学A(二)', jc: '1-2', kclb: '必修课', js: '博学楼A201', rkls: '郑海峰', zc: '1-16' })
     await model.select(day(5))
-    expect(model.state.day).toEqual({ status: 'empty', data: [] })
+    expect(model.state.day).toMatchObject({ status: 'empty', data: [] })
     const sent = sim.control.requests('flow').filter((r) => r.path.endsWith('/kcb/list'))
     expect(sent.every((r) => r.headers.authorization === undefined)).toBe(true)
+  })
+})
+
+describe('timetable from kept answers', () => {
+  it('a second opening without an answer shows the kept weeks and day with their stamp, and keeps them', async () => {
+    const first = await timetable('2021-09-01')
+    const t = createTestApp()
+    t.platform.clock.now = first.platform.clock.now
+    for (const [key, value] of first.platform.answers.map) t.platform.answers.map.set(key, value)
+    t.ctx.store.login({ code: '2021001', name: '林晓彤', mobileToken: 'mob-1' })
+    t.platform.http.when('/jxz/selectList', answers.drop())
+    t.platform.http.when('/kcb/list', answers.drop())
+    const model = await openScreen<Screen>(t, 'pages/apps/kebiao/index/index', 'push')
+    expect(model.view.value.status).toBe('data')
+    expect(model.state.day.data?.map((r) => r.kcmc)).toEqual(['day 3'])
+    expect(model.state.day).toMatchObject({ refresh: 'failed', at: new Date('2021-09-01T10:00:00').getTime() })
+    // back online: the stamp's tap asks again and the stamp moves on
+    t.platform.clock.now = () => new Date('2021-09-01T11:30:00').getTime()
+    t.platform.http.when('/jxz/selectList', answers.json(WEEKS))
+    t.platform.http.when('/kcb/list', answers.json({ total: 1, rows: [row('new')], code: 200 }))
+    await model.retry()
+    expect(model.state.day).toMatchObject({ refresh: 'idle', at: new Date('2021-09-01T11:30:00').getTime() })
+    expect(model.state.day.data?.map((r) => r.kcmc)).toEqual(['new'])
   })
 })

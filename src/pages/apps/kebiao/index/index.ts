@@ -22,6 +22,9 @@ export function createScreen(ctx: AppContext) {
     fetch: async () => readTeachingWeeks(await ctx.services.teachingWeekApi.selectList()),
     // No week at all is an answer too: every day then lies outside the teaching weeks.
     isEmpty: () => false,
+    // The kept weeks stay on show while they are asked for again.
+    keep: true,
+    cache: () => ctx.answers.slot('timetable.weeks'),
   })
   const day = useLoad<TimetableRow[]>({ fetch: async () => [] })
   const state = reactive({
@@ -35,7 +38,9 @@ export function createScreen(ctx: AppContext) {
 
   /** What the body shows: the weeks' wait or failure first, then the chosen day's classes. */
   const view = computed<{ status: LoadStatus; loading: string; failed?: string }>(() => {
-    if (weeks.state.status === 'idle' || weeks.state.status === 'loading') return { status: 'loading', loading: TEXTS.weeksLoading }
+    // Kept weeks on show while they refresh: the chosen day goes on as it is.
+    const waiting = weeks.state.status === 'idle' || weeks.state.status === 'loading'
+    if (waiting && weeks.state.data === undefined) return { status: 'loading', loading: TEXTS.weeksLoading }
     if (weeks.state.status === 'failed') return { status: 'failed', loading: TEXTS.dayLoading, failed: TEXTS.weeksFailed }
     return { status: day.state.status, loading: TEXTS.dayLoading }
   })
@@ -44,17 +49,24 @@ export function createScreen(ctx: AppContext) {
   function dayQuery(date: string): Promise<boolean> {
     state.chosen = date
     // Before the weeks are here nothing can be asked; the day chosen meanwhile is asked for when they come.
-    if (weeks.state.status !== 'data') return Promise.resolve(false)
+    if (weeks.state.data === undefined || weeks.state.status === 'failed') return Promise.resolve(false)
     const term = termOfDate(date)
     const xqj = weekdayNumber(date)
     // Days outside every teaching week have no classes; the server is not asked.
     if (!term || xqj === undefined || !weekOf(weeks.state.data ?? [], date)) return day.load(async () => [])
     const code = ctx.store.userInfo.code
-    return day.load(async () => readTimetable(await ctx.services.kebiaoApi.getMyList(1, PAGE_SIZE, code, undefined, term.xn, term.xq, undefined, xqj)))
+    return day.load(
+      async () => readTimetable(await ctx.services.kebiaoApi.getMyList(1, PAGE_SIZE, code, undefined, term.xn, term.xq, undefined, xqj)),
+      ctx.answers.slot('timetable.day', date),
+    )
   }
 
+  /** The kept weeks and the chosen day's kept classes at once; then the weeks from the server. */
   async function loadWeeks(): Promise<void> {
-    if (await weeks.load()) await dayQuery(state.chosen)
+    const kept = await weeks.peek()
+    if (kept) void dayQuery(state.chosen)
+    const fresh = await weeks.load()
+    if (!kept && fresh) await dayQuery(state.chosen)
   }
 
   /** The term of the chosen day into the phone's calendar; once the weeks are here. */
@@ -77,9 +89,11 @@ export function createScreen(ctx: AppContext) {
       return dayQuery(date)
     },
 
-    /** The failed view's tap: the weeks again if they failed, else the chosen day. */
+    /** The failed view's or the stamp's tap: the weeks again if they failed, else the chosen day. */
     retry(): Promise<unknown> {
-      return weeks.state.status === 'failed' ? loadWeeks() : dayQuery(state.chosen)
+      if (weeks.state.status === 'failed') return loadWeeks()
+      if (weeks.state.refresh === 'failed') void weeks.load()
+      return dayQuery(state.chosen)
     },
 
     back() {

@@ -95,6 +95,7 @@ export function createScreen(ctx: AppContext) {
       }
     },
     isEmpty: () => false,
+    cache: () => ctx.answers.slot<TeachingWeek[]>('meetings', 'weeks'),
   })
 
   /** The meetings of the chosen week and tab; only the query asked last lands. */
@@ -108,11 +109,15 @@ export function createScreen(ctx: AppContext) {
         return undefined
       }
     },
+    // Kept per week and tab: what was on show for this choice shows at once.
+    cache: () => ctx.answers.slot<Meeting[]>('meetings', `${state.weekId}|${state.tab}`),
   })
 
   async function query(): Promise<void> {
-    if (await meetings.load()) {
-      state.list = meetings.state.data ?? []
+    await meetings.load()
+    const shown = meetings.state.status === 'data' || meetings.state.status === 'empty' ? meetings.state.data : undefined
+    if (shown) {
+      state.list = shown
       state.loading = false
     } else if (meetings.state.status === 'failed') {
       $common.msg(FAILED, 1000)
@@ -120,11 +125,13 @@ export function createScreen(ctx: AppContext) {
   }
 
   async function loadWeeks(): Promise<void> {
-    if (!(await weeks.load())) {
+    // Kept weeks serve when the server does not answer.
+    await weeks.load()
+    const list = weeks.state.data
+    if (!list) {
       $common.msg(FAILED, 500)
       return
     }
-    const list = weeks.state.data ?? []
     if (list.length > 0) state.options = list.map((w) => ({ label: weekLabel(w), value: w.id }))
     const current = defaultWeek(list, openedAt)
     state.defaultIndex = current ? list.indexOf(current) : -1
@@ -154,10 +161,12 @@ export function createScreen(ctx: AppContext) {
       return status.value
     },
     exportCalendar,
+    /** The meetings on show, with how fresh they are. */
+    meetings: meetings.state,
 
     onLoad: loadWeeks,
 
-    /** The failed view's tap: the step that failed, again. */
+    /** The failed view's tap and the stamp's: the step that failed (or the list on show), again. */
     retry(): Promise<void> {
       return meetings.state.status === 'idle' ? loadWeeks() : query()
     },

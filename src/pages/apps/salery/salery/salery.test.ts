@@ -56,7 +56,7 @@ describe('salary unlocking', () => {
     const t = await salary({ pin: '135790', reply })
     await t.model.lock.confirm('135790')
     expect(t.model.state.unlocked).toBe(true)
-    expect(t.model.state.salary).toEqual({ status: 'empty', data: { year: '2024', month: '05', record: 'none' } })
+    expect(t.model.state.salary).toMatchObject({ status: 'empty', data: { year: '2024', month: '05', record: 'none' } })
   })
 
   it.each([
@@ -67,7 +67,7 @@ describe('salary unlocking', () => {
     const t = await salary({ pin: '135790', reply })
     await t.model.lock.confirm('135790')
     expect(t.model.state.unlocked).toBe(true)
-    expect(t.model.state.salary).toEqual({ status: 'failed', data: undefined })
+    expect(t.model.state.salary).toMatchObject({ status: 'failed', data: undefined })
     t.platform.http.when('/getsalary.ashx', answers.json([record]))
     await t.model.retry()
     expect(salaryCalls(t)).toHaveLength(2)
@@ -120,7 +120,7 @@ describe('salary months and items', () => {
     })
     void t.model.pickMonth('2024', '03')
     const april = t.model.pickMonth('2024', '04')
-    expect(t.model.state.salary).toEqual({ status: 'loading', data: undefined })
+    expect(t.model.state.salary).toMatchObject({ status: 'loading', data: undefined })
     await vi.waitFor(() => expect(waiting.size).toBe(2))
     waiting.get('04')!()
     await april
@@ -135,7 +135,7 @@ describe('salary months and items', () => {
     t.platform.http.when('/getsalary.ashx', answers.drop())
     await t.model.pickMonth('2024', '03')
     expect([t.model.state.year, t.model.state.month]).toEqual(['2024', '03'])
-    expect(t.model.state.salary).toEqual({ status: 'failed', data: undefined })
+    expect(t.model.state.salary).toMatchObject({ status: 'failed', data: undefined })
   })
 
   it.each([

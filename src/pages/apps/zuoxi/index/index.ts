@@ -35,7 +35,7 @@ export function createScreen(ctx: AppContext) {
   /** The picked campus's schedule; a campus picked while one loads is asked for at once, and wins. */
   function load(): Promise<boolean> {
     const campus = state.campus
-    return schedule.load(async () => readPeriods(await zuoxiApi.getClassTimes(campus)))
+    return schedule.load(async () => readPeriods(await zuoxiApi.getClassTimes(campus)), ctx.answers.slot('bells', campus))
   }
 
   return {
