@@ -125,3 +125,42 @@ export function describe(files: readonly ServedFile[]): string {
     .map((f) => `  ${kib(f.bytes).padStart(10)}  ${f.file}${f.gzip ? ` (${kib(f.raw)} before gzip)` : ''}`)
   return [...lines, `  ${kib(total).padStart(10)}  in all`].join('\n')
 }
+
+/** A screen's own chunk with its styles, gzip: the screen's code and what only it imports. */
+export const SCREEN_CHUNK_BUDGET = 8 * 1024
+/** All that a screen's first opening fetches beyond the first load, shared chunks included. */
+export const SCREEN_OPENING_BUDGET = 56 * 1024
+
+/** A screen's own chunk and its styles, as served. */
+export function screenChunk(outDir: string, screen: string): ServedFile[] {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const chunk = manifest[screen]
+  if (!chunk) throw new Error(`the manifest has no chunk ${screen}`)
+  return [chunk.file, ...(chunk.css ?? [])].map((f) => servedSize(outDir, f))
+}
+
+/**
+ * The files the first opening of each screen fetches that the first load did not bring: the
+ * screen's chunk and the chunks and styles it imports statically. `screens` are source paths as
+ * the manifest names them (src/pages/….vue).
+ */
+export function screenFiles(outDir: string, screens: readonly string[]): Map<string, ServedFile[]> {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const first = new Set(firstLoadFiles(outDir).map((f) => f.file))
+  const out = new Map<string, ServedFile[]>()
+  for (const screen of screens) {
+    const files = new Set<string>()
+    const seen = new Set<string>()
+    const walk = (key: string) => {
+      if (seen.has(key)) return
+      seen.add(key)
+      const chunk = manifest[key]
+      if (!chunk) throw new Error(`the manifest has no chunk ${key}`)
+      for (const f of [chunk.file, ...(chunk.css ?? [])]) if (!first.has(f)) files.add(f)
+      for (const next of chunk.imports ?? []) walk(next)
+    }
+    walk(screen)
+    out.set(screen, [...files].map((f) => servedSize(outDir, f)))
+  }
+  return out
+}

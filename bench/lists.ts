@@ -4,7 +4,8 @@
  * every long task with the Long Tasks API.
  *
  *   npm run bench:lists           BENCH_PORT_BASE, BENCH_APP_PORT move the defaults;
- *                                 BENCH_STEP the pixels scrolled a frame (default 60)
+ *                                 BENCH_STEP the pixels scrolled a frame (default 60),
+ *                                 BENCH_ONLY a part of one list's name, BENCH_VERBOSE=1 each long task
  */
 import type { Page } from '@playwright/test'
 import { percentile, signIn, startBenchApp, verdict, watchRequests } from './browser.ts'
@@ -12,6 +13,8 @@ import { percentile, signIn, startBenchApp, verdict, watchRequests } from './bro
 const CPU_SLOWDOWN = 4
 const STEP = Number(process.env.BENCH_STEP ?? 60)
 const FRAME_P95 = 16.7
+// requestAnimationFrame's deltas at 60 Hz come as 16.6 and 16.8 ms for frames on time
+const VSYNC_JITTER = 0.2
 const LONG_TASK = 50
 
 interface Scroll {
@@ -71,7 +74,7 @@ function letters(count: number) {
   const now = Date.now()
   return Array.from({ length: count }, (_, i) => ({
     id: 100000 + i,
-    box: 'in',
+    box: 'in' as const,
     owner: '10001',
     senderId: '10002',
     senderName: '刘婉清',
@@ -108,7 +111,7 @@ async function main(): Promise<void> {
   ]
   const results: { name: string; s: Scroll }[] = []
   try {
-    for (const c of cases) {
+    for (const c of cases.filter((c) => !process.env.BENCH_ONLY || c.name.includes(process.env.BENCH_ONLY))) {
       await app.simulator.control.reset()
       c.before?.()
       const { page, cdp, context } = await app.phone()
@@ -122,6 +125,7 @@ async function main(): Promise<void> {
       const s = await scrollThrough(page, c.pane, c.row)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       results.push({ name: c.name, s })
+      if (process.env.BENCH_VERBOSE) console.log(`  ${c.name}: long tasks ${s.longTasks.map((t) => t.toFixed(0)).join(' ')}`)
       await context.close()
     }
   } finally {
@@ -138,7 +142,7 @@ async function main(): Promise<void> {
   for (const { name, s } of results) {
     const p95 = percentile(s.frames, 95)
     const longest = s.longTasks.length ? Math.max(...s.longTasks) : 0
-    console.log(`  ${verdict(p95 <= FRAME_P95)} ${name}: p95 frame ${p95.toFixed(1)} ms, at most ${FRAME_P95} ms`)
+    console.log(`  ${verdict(p95 <= FRAME_P95 + VSYNC_JITTER)} ${name}: p95 frame ${p95.toFixed(1)} ms, at most ${FRAME_P95} ms (a frame on time at 60 Hz, ±${VSYNC_JITTER} ms)`)
     console.log(`  ${verdict(longest <= LONG_TASK)} ${name}: longest task ${longest.toFixed(0)} ms (${s.longTasks.length} over ${LONG_TASK} ms), none over ${LONG_TASK} ms`)
   }
 }

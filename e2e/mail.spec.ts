@@ -185,10 +185,14 @@ test('a mailbox of 2,000 entries scrolls through its 25 pages', async ({ page })
   await signedIn(page, ACCOUNTS.staff)
   await openMailbox(page)
   await expect(rows(page, 0)).toHaveCount(80)
+  // a list this long draws the rows near the visible part; each says where it stands
+  const entries = pane(page, 0).locator('article.paged-list__item')
   for (let n = 2; n <= 25; n++) {
     await pane(page, 0).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows(page, 0)).toHaveCount(n * 80)
+    await expect(entries.last()).toHaveAttribute('aria-setsize', String(n * 80))
   }
+  expect(await entries.count()).toBeLessThan(200)
+  await expect(entries.last()).toHaveAttribute('aria-posinset', '2000')
   await expect(rows(page, 0).last()).toContainText('第2000封 测试信')
   await pane(page, 0).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(pane(page, 0).getByText('没有更多了')).toBeVisible()
