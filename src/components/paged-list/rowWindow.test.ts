@@ -10,7 +10,7 @@ describe('rowWindow', () => {
     ['half way', 25_000, { start: 496, end: 514, before: 496 * 50, after: 486 * 50 }],
     ['at the end', 49_400, { start: 984, end: 1000, before: 984 * 50, after: 0 }],
   ])('draws the rows near the visible part: %s', (_, top, expected) => {
-    expect(rowWindow(rows(1000, 50), 64, top, 500, 200)).toEqual(expected)
+    expect(rowWindow(rows(1000, 50), 64, top, 500, 200)).toEqual({ ...expected, count: 1000, estimate: 50 })
   })
 
   it('counts rows never drawn as the average of the drawn ones, and keeps the full height', () => {
@@ -21,7 +21,7 @@ describe('rowWindow', () => {
   })
 
   it('takes the fallback height before any row was drawn, and draws an empty list as nothing', () => {
-    expect(rowWindow(rows(100), 100, 0, 300, 0)).toEqual({ start: 0, end: 3, before: 0, after: 9700 })
-    expect(rowWindow([], 64, 0, 800, 400)).toEqual({ start: 0, end: 0, before: 0, after: 0 })
+    expect(rowWindow(rows(100), 100, 0, 300, 0)).toEqual({ start: 0, end: 3, before: 0, after: 9700, count: 100, estimate: 100 })
+    expect(rowWindow([], 64, 0, 800, 400)).toEqual({ start: 0, end: 0, before: 0, after: 0, count: 0, estimate: 64 })
   })
 })

@@ -11,6 +11,9 @@ export interface RowWindow {
   before: number
   /** pixels of the rows from `end` on */
   after: number
+  /** the rows counted, and the height taken for a row never drawn: rows added since count at it */
+  count: number
+  estimate: number
 }
 
 /** Lists shorter than this draw every row: their cost is a page's. */
@@ -41,5 +44,5 @@ export function rowWindow(
   while (end < count && y < to) y += height(end++)
   let after = 0
   for (let i = end; i < count; i++) after += height(i)
-  return { start, end, before, after }
+  return { start, end, before, after, count, estimate }
 }
