@@ -352,6 +352,10 @@ async function main(): Promise<void> {
   console.log(`  ${verdict(appWire <= FIRST_LOAD_BUDGET)} sign-in page ${kib(appWire)} on the wire, budget ${kib(FIRST_LOAD_BUDGET)}`)
   console.log(`  ${verdict(appFcp <= 0.9 * refFcp)} first contentful paint ${(appFcp / refFcp).toFixed(2)}x the reference's, at most 0.90x`)
   console.log(`  ${verdict(code.length === 0)} no code or style fetched between the tap and the grid${code.length ? `: ${code.map((s) => nameOf(s.request, appOrigin)).join(', ')}` : ''}`)
+  // the round trips' own time: from the first request of each to the last answer of it
+  const tripsMs = tap.trips.reduce((sum, trip) => sum + Math.max(...trip.map((s) => s.request.end)) - Math.min(...trip.map((s) => s.request.start)), 0)
+  const tapMs = median(taps.map((t) => t.ms))
+  console.log(`  ${verdict(tapMs <= 1.2 * tripsMs)} tap to grid ${tapMs.toFixed(0)} ms, ${(tapMs / tripsMs).toFixed(2)}x its round trips' ${tripsMs.toFixed(0)} ms, at most 1.20x`)
   console.log(`  ${verdict(tap.trips.length === 6)} ${tap.trips.length} sequential round trips to the grid (the protocol needs 6)`)
   console.log(`  ${verdict(icons.network === 0 && icons.cached > 0)} tile icons on a second launch: ${icons.cached} from the cache, ${icons.network} over the network (Cache-Control: ${iconHeaders.join(' / ') || 'none'})`)
 
