@@ -98,16 +98,18 @@ export function firstLoadFiles(outDir: string): ServedFile[] {
     const chunk = manifest[key]
     if (!chunk) throw new Error(`the manifest has no chunk ${key}`)
     files.add(chunk.file)
-    for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f)
+    // the entry's styles are fetched when the page links them; the page may carry them itself
+    for (const f of chunk.assets ?? []) files.add(f)
     for (const next of chunk.imports ?? []) walk(next)
   }
   // The app's own page: the local pages have an index.html of their own under hybrid/html/.
   const entry = Object.keys(manifest).find((k) => k === 'index.html')
   if (!entry) throw new Error('the manifest has no index.html entry')
   walk(entry)
-  // fonts and pictures the styles point at
-  for (const css of [...files].filter((f) => f.endsWith('.css'))) {
-    for (const m of readFileSync(join(outDir, css), 'utf8').matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
+  // fonts and pictures the styles point at, linked or inside the page
+  const styles = [...[...files].filter((f) => f.endsWith('.css')).map((css) => readFileSync(join(outDir, css), 'utf8')), ...[...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '')]
+  for (const text of styles) {
+    for (const m of text.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
       const ref = local(m[1] ?? '')
       if (ref) files.add(ref)
     }
