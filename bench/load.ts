@@ -150,6 +150,8 @@ interface SignInLoad {
   /** bytes on the wire of the requests that ended before the load event */
   beforeLoad: number
   cls: number
+  /** from the start of the navigation until the form works */
+  usable: number
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -165,7 +167,8 @@ async function loadSignIn(context: BrowserContext, url: string): Promise<SignInL
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForFunction(() => (window as { __usableAt?: number }).__usableAt !== undefined, null, { timeout: 30_000 })
   await networkQuiet(seen)
-  const { usableAt, fcp, loadAt, cls } = await page.evaluate(() => ({
+  const { usableAt, fcp, loadAt, cls, timeOrigin } = await page.evaluate(() => ({
+    timeOrigin: performance.timeOrigin,
     usableAt: (window as { __usableAt?: number }).__usableAt ?? 0,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     loadAt: performance.timeOrigin + ((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventStart ?? Number.NaN),
@@ -185,6 +188,7 @@ async function loadSignIn(context: BrowserContext, url: string): Promise<SignInL
     fcp,
     beforeLoad: all.filter((r) => r.end <= loadAt).reduce((s, r) => s + r.wire, 0),
     cls,
+    usable: usableAt - timeOrigin,
   }
 }
 
@@ -331,6 +335,9 @@ async function main(): Promise<void> {
   const refBefore = median(ref.map((l) => l.beforeLoad))
   console.log(row('bytes before the load event', kib(appBefore), kib(refBefore), appBefore / refBefore))
   console.log(row('first contentful paint', `${appFcp.toFixed(0)} ms`, `${refFcp.toFixed(0)} ms`, appFcp / refFcp))
+  const appUsable = median(app.map((l) => l.usable))
+  const refUsable = median(ref.map((l) => l.usable))
+  console.log(row('form working (script mounted)', `${appUsable.toFixed(0)} ms`, `${refUsable.toFixed(0)} ms`, appUsable / refUsable))
   console.log(`  all runs, app: ${app.map((l) => `${kib(l.wire)} ${l.fcp.toFixed(0)} ms`).join(' | ')}`)
   console.log(`  all runs, ref: ${ref.map((l) => `${kib(l.wire)} ${l.fcp.toFixed(0)} ms`).join(' | ')}`)
 
