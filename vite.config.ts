@@ -11,6 +11,7 @@ import type { Settings } from './settings/names.ts'
 import { vantIconSubset } from './scripts/vant-icons.ts'
 import pxtorem from 'postcss-pxtorem'
 import { installableApp } from './scripts/pwa.ts'
+import { firstScreen } from './scripts/first-screen.ts'
 
 /**
  * Settings are fixed at build time from environment variables of the same names. A production
@@ -138,7 +139,7 @@ function pageRoutes(): Plugin {
  * the header form, as the web server of a deployment should. The dev server goes without: its
  * hot reload runs inline scripts.
  */
-function securityPolicy(settings: Settings): Plugin {
+function securityPolicy(settings: Settings, styleHashes: () => string[] = () => []): Plugin {
   const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
   return {
     name: 'security-policy',
@@ -149,7 +150,7 @@ function securityPolicy(settings: Settings): Plugin {
       handler: (html) =>
         html.replace(
           /(<meta charset="UTF-8" \/>)/,
-          `$1\n    <meta http-equiv="Content-Security-Policy" content="${escape(contentSecurityPolicy(settings, 'meta'))}" />`,
+          `$1\n    <meta http-equiv="Content-Security-Policy" content="${escape(contentSecurityPolicy(settings, 'meta', styleHashes()))}" />`,
         ),
     },
     // Vant's icon font falls back to a copy on a font CDN: the bundled one is enough, and the policy
@@ -159,7 +160,7 @@ function securityPolicy(settings: Settings): Plugin {
       return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
     },
     configurePreviewServer(server) {
-      const header = contentSecurityPolicy(settings, 'header')
+      const header = contentSecurityPolicy(settings, 'header', styleHashes())
       const localPageHeader = contentSecurityPolicy(settings, 'local-page-header')
       server.middlewares.use((req, res, next) => {
         res.setHeader('Content-Security-Policy', req.url?.startsWith('/hybrid/') ? localPageHeader : header)
@@ -188,9 +189,13 @@ function hashedAssetCaching(): Plugin {
   }
 }
 
+const first = firstScreen()
+
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue(),
+    // Scoped styles are named by file alone: the sign-in page that index.html carries (firstScreen)
+    // is checked against the component by a test, which compiles it outside the build.
+    vue({ features: { componentIdGenerator: 'filepath' } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconSubset(),
     pageRoutes(),
@@ -198,7 +203,8 @@ export default defineConfig(({ mode }) => ({
     localPageCopies(),
     staticFiles(),
     hashedAssetCaching(),
-    securityPolicy(appSettings(mode)),
+    first,
+    securityPolicy(appSettings(mode), () => first.styleHashes()),
     installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

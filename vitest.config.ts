@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { demoSettings } from './settings/demo.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  // scoped styles named by file alone, as in the build (scripts/first-screen.ts)
+  plugins: [vue({ features: { componentIdGenerator: 'filepath' } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_SETTINGS__: JSON.stringify(demoSettings()) },
   test: {

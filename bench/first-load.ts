@@ -100,16 +100,18 @@ export function firstLoadFiles(outDir: string): ServedFile[] {
     const chunk = manifest[key]
     if (!chunk) throw new Error(`the manifest has no chunk ${key}`)
     files.add(chunk.file)
-    for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f)
+    // the entry's styles are fetched when the page links them; the page may carry them itself
+    for (const f of chunk.assets ?? []) files.add(f)
     for (const next of chunk.imports ?? []) walk(next)
   }
   // The app's own page: the local pages have an index.html of their own under hybrid/html/.
   const entry = Object.keys(manifest).find((k) => k === 'index.html')
   if (!entry) throw new Error('the manifest has no index.html entry')
   walk(entry)
-  // fonts and pictures the styles point at
-  for (const css of [...files].filter((f) => f.endsWith('.css'))) {
-    for (const m of readFileSync(join(outDir, css), 'utf8').matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
+  // fonts and pictures the styles point at, linked or inside the page
+  const styles = [...[...files].filter((f) => f.endsWith('.css')).map((css) => readFileSync(join(outDir, css), 'utf8')), ...[...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '')]
+  for (const text of styles) {
+    for (const m of text.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
       const ref = local(m[1] ?? '')
       if (ref) files.add(ref)
     }
@@ -126,4 +128,43 @@ export function describe(files: readonly ServedFile[]): string {
     .sort((a, b) => b.bytes - a.bytes)
     .map((f) => `  ${kib(f.bytes).padStart(10)}  ${f.file}${f.gzip ? ` (${kib(f.raw)} before gzip)` : ''}`)
   return [...lines, `  ${kib(total).padStart(10)}  in all`].join('\n')
+}
+
+/** A screen's own chunk with its styles, gzip: the screen's code and what only it imports. */
+export const SCREEN_CHUNK_BUDGET = 8 * 1024
+/** All that a screen's first opening fetches beyond the first load, shared chunks included. */
+export const SCREEN_OPENING_BUDGET = 56 * 1024
+
+/** A screen's own chunk and its styles, as served. */
+export function screenChunk(outDir: string, screen: string): ServedFile[] {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const chunk = manifest[screen]
+  if (!chunk) throw new Error(`the manifest has no chunk ${screen}`)
+  return [chunk.file, ...(chunk.css ?? [])].map((f) => servedSize(outDir, f))
+}
+
+/**
+ * The files the first opening of each screen fetches that the first load did not bring: the
+ * screen's chunk and the chunks and styles it imports statically. `screens` are source paths as
+ * the manifest names them (src/pages/….vue).
+ */
+export function screenFiles(outDir: string, screens: readonly string[]): Map<string, ServedFile[]> {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const first = new Set(firstLoadFiles(outDir).map((f) => f.file))
+  const out = new Map<string, ServedFile[]>()
+  for (const screen of screens) {
+    const files = new Set<string>()
+    const seen = new Set<string>()
+    const walk = (key: string) => {
+      if (seen.has(key)) return
+      seen.add(key)
+      const chunk = manifest[key]
+      if (!chunk) throw new Error(`the manifest has no chunk ${key}`)
+      for (const f of [chunk.file, ...(chunk.css ?? [])]) if (!first.has(f)) files.add(f)
+      for (const next of chunk.imports ?? []) walk(next)
+    }
+    walk(screen)
+    out.set(screen, [...files].map((f) => servedSize(outDir, f)))
+  }
+  return out
 }

@@ -122,14 +122,21 @@ async function networkQuiet(seen: Map<string, Seen>, quietMs = 800, limitMs = 30
   throw new Error('the page kept loading')
 }
 
-// Notes when the sign-in form is there with every picture of the page decoded.
+// Notes when the sign-in form is there, its script running (markup that arrived with the page
+// does not count until the app has mounted over it) and every picture of the page decoded; and sums
+// the page's layout shifts.
 const USABLE_WATCH = `(() => {
   const check = () => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登 录')
-    if (button && [...document.images].every((i) => i.complete)) window.__usableAt = Date.now()
+    const mounted = document.querySelector('[data-v-app]')
+    if (button && mounted && [...document.images].every((i) => i.complete)) window.__usableAt = Date.now()
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
+  window.__cls = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
 })()`
 
 interface SignInLoad {
@@ -140,6 +147,11 @@ interface SignInLoad {
   wire: number
   bodies: number
   fcp: number
+  /** bytes on the wire of the requests that ended before the load event */
+  beforeLoad: number
+  cls: number
+  /** from the start of the navigation until the form works */
+  usable: number
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -155,9 +167,12 @@ async function loadSignIn(context: BrowserContext, url: string): Promise<SignInL
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForFunction(() => (window as { __usableAt?: number }).__usableAt !== undefined, null, { timeout: 30_000 })
   await networkQuiet(seen)
-  const { usableAt, fcp } = await page.evaluate(() => ({
+  const { usableAt, fcp, loadAt, cls, timeOrigin } = await page.evaluate(() => ({
+    timeOrigin: performance.timeOrigin,
     usableAt: (window as { __usableAt?: number }).__usableAt ?? 0,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    loadAt: performance.timeOrigin + ((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventStart ?? Number.NaN),
+    cls: (window as { __cls?: number }).__cls ?? Number.NaN,
   }))
   const all = [...seen.values()]
   // what started once the page was usable is the idle fetch of the next screen's code
@@ -171,6 +186,9 @@ async function loadSignIn(context: BrowserContext, url: string): Promise<SignInL
     wire: firstLoad.reduce((s, r) => s + r.wire, 0),
     bodies: firstLoad.reduce((s, r) => s + Math.max(0, r.wire - r.headers), 0),
     fcp,
+    beforeLoad: all.filter((r) => r.end <= loadAt).reduce((s, r) => s + r.wire, 0),
+    cls,
+    usable: usableAt - timeOrigin,
   }
 }
 
@@ -189,8 +207,12 @@ async function tapToGrid(load: SignInLoad): Promise<TapToGrid> {
   const { page, seen } = load
   await page.locator('input[name=account]').fill(ACCOUNT.account)
   await page.locator('input[name=password]').fill(ACCOUNT.password)
-  const tapAt = await page.evaluate(() => Date.now())
+  // The tap counts from when the page gets it: Playwright's own checks before a click take frames.
+  await page.evaluate(() => {
+    document.addEventListener('click', () => ((window as { __tapAt?: number }).__tapAt ??= Date.now()), { capture: true, once: true })
+  })
   await page.getByRole('button', { name: '登 录' }).click()
+  const tapAt = await page.evaluate(() => (window as { __tapAt?: number }).__tapAt ?? Number.NaN)
   const grid = await page.waitForFunction(
     () => {
       const w = window as { __gridAt?: number }
@@ -309,7 +331,13 @@ async function main(): Promise<void> {
   console.log(row('bytes on the wire', kib(appWire), kib(refWire), appWire / refWire))
   console.log(row('  of which bodies', kib(median(app.map((l) => l.bodies))), kib(median(ref.map((l) => l.bodies))), median(app.map((l) => l.bodies)) / median(ref.map((l) => l.bodies))))
   console.log(row('requests', String(median(app.map((l) => l.firstLoad.length))), String(median(ref.map((l) => l.firstLoad.length))), median(app.map((l) => l.firstLoad.length)) / median(ref.map((l) => l.firstLoad.length))))
+  const appBefore = median(app.map((l) => l.beforeLoad))
+  const refBefore = median(ref.map((l) => l.beforeLoad))
+  console.log(row('bytes before the load event', kib(appBefore), kib(refBefore), appBefore / refBefore))
   console.log(row('first contentful paint', `${appFcp.toFixed(0)} ms`, `${refFcp.toFixed(0)} ms`, appFcp / refFcp))
+  const appUsable = median(app.map((l) => l.usable))
+  const refUsable = median(ref.map((l) => l.usable))
+  console.log(row('form working (script mounted)', `${appUsable.toFixed(0)} ms`, `${refUsable.toFixed(0)} ms`, appUsable / refUsable))
   console.log(`  all runs, app: ${app.map((l) => `${kib(l.wire)} ${l.fcp.toFixed(0)} ms`).join(' | ')}`)
   console.log(`  all runs, ref: ${ref.map((l) => `${kib(l.wire)} ${l.fcp.toFixed(0)} ms`).join(' | ')}`)
 
@@ -350,8 +378,15 @@ async function main(): Promise<void> {
   console.log('\nTargets')
   const verdict = (ok: boolean) => (ok ? 'met   ' : 'MISSED')
   console.log(`  ${verdict(appWire <= FIRST_LOAD_BUDGET)} sign-in page ${kib(appWire)} on the wire, budget ${kib(FIRST_LOAD_BUDGET)}`)
-  console.log(`  ${verdict(appFcp <= 0.9 * refFcp)} first contentful paint ${(appFcp / refFcp).toFixed(2)}x the reference's, at most 0.90x`)
+  console.log(`  ${verdict(appFcp <= 0.5 * refFcp)} first contentful paint ${(appFcp / refFcp).toFixed(2)}x the reference's, at most 0.50x`)
+  console.log(`  ${verdict(appBefore <= 0.5 * refBefore)} ${kib(appBefore)} on the wire before the load event, ${(appBefore / refBefore).toFixed(2)}x the reference's, at most 0.50x`)
+  const cls = Math.max(...app.map((l) => l.cls))
+  console.log(`  ${verdict(cls === 0)} layout shift up to the usable form ${cls.toFixed(3)} (worst run), none`)
   console.log(`  ${verdict(code.length === 0)} no code or style fetched between the tap and the grid${code.length ? `: ${code.map((s) => nameOf(s.request, appOrigin)).join(', ')}` : ''}`)
+  // the round trips' own time: from the first request of each to the last answer of it
+  const tripsMs = tap.trips.reduce((sum, trip) => sum + Math.max(...trip.map((s) => s.request.end)) - Math.min(...trip.map((s) => s.request.start)), 0)
+  const tapMs = median(taps.map((t) => t.ms))
+  console.log(`  ${verdict(tapMs <= 1.2 * tripsMs)} tap to grid ${tapMs.toFixed(0)} ms, ${(tapMs / tripsMs).toFixed(2)}x its round trips' ${tripsMs.toFixed(0)} ms, at most 1.20x`)
   console.log(`  ${verdict(tap.trips.length === 6)} ${tap.trips.length} sequential round trips to the grid (the protocol needs 6)`)
   console.log(`  ${verdict(icons.network === 0 && icons.cached > 0)} tile icons on a second launch: ${icons.cached} from the cache, ${icons.network} over the network (Cache-Control: ${iconHeaders.join(' / ') || 'none'})`)
 

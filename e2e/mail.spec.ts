@@ -185,10 +185,18 @@ test('a mailbox of 2,000 entries scrolls through its 25 pages', async ({ page })
   await signedIn(page, ACCOUNTS.staff)
   await openMailbox(page)
   await expect(rows(page, 0)).toHaveCount(80)
+  // a list this long draws the rows near the visible part; each says where it stands. A jump to the
+  // end may find the end in view again once the rows drawn there are measured: a page more, no fewer.
+  const entries = pane(page, 0).locator('article.paged-list__item')
+  const length = async () => Number(await entries.last().getAttribute('aria-setsize'))
   for (let n = 2; n <= 25; n++) {
     await pane(page, 0).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows(page, 0)).toHaveCount(n * 80)
+    await expect.poll(length).toBeGreaterThanOrEqual(n * 80)
   }
+  await expect.poll(length).toBe(2000)
+  expect(await entries.count()).toBeLessThan(200)
+  await pane(page, 0).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(entries.last()).toHaveAttribute('aria-posinset', '2000')
   await expect(rows(page, 0).last()).toContainText('第2000封 测试信')
   await pane(page, 0).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(pane(page, 0).getByText('没有更多了')).toBeVisible()

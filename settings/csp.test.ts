@@ -34,6 +34,12 @@ describe('content security policy', () => {
     expect(directive(contentSecurityPolicy(campus()), name)).toBe(expected)
   })
 
+  it('allows the style elements the page carries by their hashes, and no others', () => {
+    const policy = contentSecurityPolicy(campus(), 'header', ["'sha256-abc='"])
+    expect(directive(policy, 'style-src')).toBe("style-src 'self' 'sha256-abc='")
+    expect(directive(contentSecurityPolicy(campus(), 'header'), 'style-src')).toBe("style-src 'self'")
+  })
+
   it('connections and pictures go to the named servers only', () => {
     const policy = contentSecurityPolicy(campus())
     for (const name of ['connect-src', 'img-src']) {

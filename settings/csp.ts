@@ -30,13 +30,19 @@ export function settingOrigins(settings: Settings): string[] {
  *
  * `header` adds what a meta tag cannot carry; the web server sends that form.
  */
-export function contentSecurityPolicy(settings: Settings, form: 'meta' | 'header' | 'local-page-header' = 'meta'): string {
+export function contentSecurityPolicy(
+  settings: Settings,
+  form: 'meta' | 'header' | 'local-page-header' = 'meta',
+  /** the 'sha256-…' sources of the style elements the page itself carries */
+  styleHashes: readonly string[] = [],
+): string {
   const servers = settingOrigins(settings)
   const plainHttp = servers.some((o) => o.startsWith('http:'))
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
-    ['style-src', "'self'"],
+    // The sign-in page's styles come inside the app's page, each allowed by its hash alone.
+    ['style-src', "'self'", ...styleHashes],
     // Articles from the servers keep their own formatting in style attributes; no <style> element
     // may be added (a browser without this directive drops that formatting, nothing else).
     ['style-src-attr', "'unsafe-inline'"],

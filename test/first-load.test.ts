@@ -3,7 +3,17 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, describe as describeFiles, FIRST_LOAD_BUDGET, firstLoadFiles, type ServedFile } from '../bench/first-load.ts'
+import {
+  buildApp,
+  describe as describeFiles,
+  FIRST_LOAD_BUDGET,
+  firstLoadFiles,
+  SCREEN_CHUNK_BUDGET,
+  SCREEN_OPENING_BUDGET,
+  screenChunk,
+  screenFiles,
+  type ServedFile,
+} from '../bench/first-load.ts'
 import { VANT_ICONS } from '../scripts/vant-icons.ts'
 import { PAGES } from '../src/config/pages.ts'
 
@@ -48,6 +58,25 @@ describe('the sign-in page’s first load', () => {
       return !chunk?.isDynamicEntry || first.has(chunk.file)
     })
     expect(eager, 'screens whose code is in the first load').toEqual([])
+  })
+
+  it(`keeps each screen's own chunk within ${SCREEN_CHUNK_BUDGET / 1024} KiB and its first opening within ${SCREEN_OPENING_BUDGET / 1024} KiB (gzip)`, () => {
+    // a dependency only one screen imports lands in that screen's chunk; one that several share, in
+    // a chunk the opening fetches too
+    const pages = new Set(PAGES.map((p) => join('src', `${p.path}.vue`)))
+    const screens = sources('src/pages', '.vue').filter((f) => pages.has(f) && f !== join('src', 'pages', 'login', 'login.vue'))
+    expect(screens.length).toBeGreaterThan(20)
+    const total = (files: readonly ServedFile[]) => files.reduce((sum, f) => sum + f.bytes, 0)
+    const openings = screenFiles(outDir, screens)
+    const over = screens.flatMap((screen) => {
+      const own = screenChunk(outDir, screen)
+      const opening = openings.get(screen) ?? []
+      return [
+        ...(total(own) > SCREEN_CHUNK_BUDGET ? [`${screen}, own chunk:\n${describeFiles(own)}`] : []),
+        ...(total(opening) > SCREEN_OPENING_BUDGET ? [`${screen}, first opening:\n${describeFiles(opening)}`] : []),
+      ]
+    })
+    expect(over, 'screens over their budget').toEqual([])
   })
 
   it('leaves out the pictures, styles and code that only later screens use', () => {

@@ -48,4 +48,22 @@ describe('the paged list drawn', () => {
     expect(root.querySelector('button.paged-list__failed')).toBeNull()
     expect(root.querySelector('.row')?.textContent).toBe('甲')
   })
+
+  it.each([
+    [40, 'all'],
+    [150, 'fewer'],
+  ])('a list of %s rows draws %s of them, each long one saying where it stands', async (count, drawn) => {
+    const items = Array.from({ length: count }, (_, i) => `第${i + 1}行`)
+    const { root } = await render(async () => ({ items, hasMore: false }))
+    const rows = [...root.querySelectorAll<HTMLElement>('article.paged-list__item')]
+    if (drawn === 'fewer') {
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.length).toBeLessThan(count)
+      expect(rows[0]!.getAttribute('aria-posinset')).toBe('1')
+      expect(rows.every((r) => r.getAttribute('aria-setsize') === String(count))).toBe(true)
+    } else {
+      expect(rows).toHaveLength(count)
+      expect(rows[0]!.hasAttribute('aria-setsize')).toBe(false)
+    }
+  })
 })

@@ -34,6 +34,26 @@ describe('sign-in', () => {
     expect(me.headers.authorization).toBe(t.ctx.store.userInfo.mobileToken)
   })
 
+  it('asks for the current user while protected storage still saves, and relaunches once it has', async () => {
+    const t = await screen()
+    const secure = t.platform.secure
+    const set = secure.set.bind(secure)
+    let release = () => {}
+    secure.set = (key, value) => new Promise<void>((resolve) => (release = () => void set(key, value).then(resolve)))
+    Object.assign(t.model.state, { account: '2021001', password: 'demo1234' })
+    const signingIn = t.model.signIn()
+    await expect.poll(() => sim.control.requests('api').some((r) => r.path === '/app/currentUer')).toBe(true)
+    // the session record was written first, after the previous user's keys had gone
+    expect(t.platform.storage.get('userInfo')).toMatchObject({ code: '2021001' })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(t.ctx.nav.top()?.path).toBe('pages/login/login')
+    release()
+    await signingIn
+    await t.ctx.nav.settled()
+    expect(JSON.parse((await secure.get('loginData'))!)).toEqual({ code: '2021001', pass: 'demo1234' })
+    expect(t.ctx.nav.stack.map((p) => p.path)).toEqual(['pages/index/index'])
+  })
+
   it.each([
     ['10002', '老师'],
     ['2021001', undefined],

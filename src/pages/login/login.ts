@@ -44,19 +44,24 @@ export function createScreen(ctx: AppContext) {
         return
       }
       state.busy = true
+      // The request goes out first: drawing the loading toast takes a moment it need not wait for.
+      const signingIn = services.loginService.login(account, password)
       platform.feedback.showLoading({ title: '登录中', mask: true })
       try {
-        const answer = readSignIn(await services.loginService.login(account, password))
+        const answer = readSignIn(await signingIn)
         if (answer.kind === 'unreadable') throw new Error('unreadable sign-in answer')
         if (answer.kind === 'refused') {
           $common.msg(answer.msg)
           return
         }
         const token = answer.token
-        await saveSignIn(account, password)
+        // The plain keys go at once, before the session record is written; the protected ones and
+        // the saved sign-in record follow while the current user is asked for, and are in place
+        // before anything else happens.
+        const saved = saveSignIn(account, password)
         const user: UserInfo = { code: account, mobileToken: token }
         store.login(user)
-        const me = await services.loginService.getUserInfo()
+        const me = await services.loginService.getUserInfo().finally(() => saved)
         const name = readCurrentUserName(me)
         if (name === undefined) throw new Error('no name in the current-user answer')
         // The class sign-in screen opens in its teacher mode for a teacher's role.
