@@ -32,8 +32,19 @@ export function workPageAddress(base: string, item: WorkIds, handle: boolean): s
     : `${base}zorfin-flow/WF/mobile/index.html?ismobile=1&${ids}&IsReadonly=1&IsView=1`
 }
 
+/** The origin of an address; undefined for one that does not parse. */
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
+}
+
 export function createWorkflowPages(settings: Pick<Settings, 'BASE_FLOW_URL'>) {
   return {
+    /** Where the workflow server's pages come from: only a frame showing one of them may speak for it. */
+    origin: originOf(settings.BASE_FLOW_URL),
     /** The workflow server's own page for a flow (its start form, or a work of it), for the workflow page screen. */
     myFlowPage: (params: Readonly<Record<string, string | number>>) => myFlowAddress(settings.BASE_FLOW_URL, params),
     /** A work's page: its handling form from the to-do list, the read-only view from the others. */

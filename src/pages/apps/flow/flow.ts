@@ -14,14 +14,6 @@ function decodedAddress(value: string | undefined): string {
   }
 }
 
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * The workflow page screen: a workflow server page (a start form, a handling form, a read-only
  * view) in a web view under the title; the page closes the screen with a message when it is done.
@@ -35,7 +27,7 @@ export function createScreen(ctx: AppContext) {
     /** The page has not finished its first load: the screen says it is on its way. */
     loading: true,
   })
-  const flowOrigin = originOf(ctx.settings.BASE_FLOW_URL)
+  const flowOrigin = ctx.services.flowPages.origin
 
   return {
     state,
