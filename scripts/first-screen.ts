@@ -9,7 +9,8 @@
  *
  * The app's code is fetched once the page has loaded: a small script of the page's own starts it
  * then (and again at the next tap, should the fetch fail), so that the load event waits for the page
- * and its pictures alone.
+ * and its pictures alone. With a stored session the page is not what will show (home is), so the
+ * code is fetched at once.
  */
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -41,7 +42,10 @@ export function bootScript(main: string, preloads: readonly string[]): string {
     '  }',
     `  import(${JSON.stringify(main)}).catch(() => document.addEventListener('pointerdown', start, { once: true }))`,
     '}',
-    "if (document.readyState === 'complete') start()",
+    // A stored session opens home, not this page: its code is wanted at once.
+    'let signedIn = false',
+    "try { signedIn = localStorage.getItem('userInfo') !== null } catch {}",
+    "if (signedIn || document.readyState === 'complete') start()",
     "else addEventListener('load', start, { once: true })",
     '',
   ].join('\n')
