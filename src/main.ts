@@ -18,10 +18,17 @@ const app = createApp(App, { ctx })
 installFilters(app)
 app.mount('#app')
 // The home screen's code comes while the sign-in page waits for the user, so that the tap on
-// "登 录" waits on the sign-in round trips alone.
+// "登 录" waits on the sign-in round trips alone: the screen, the tab bar, home's pull area and
+// the store of kept answers it opens with.
 void startApp(ctx).then(() =>
   whenIdle(() => {
     prefetch(HOME_PAGE)
-    import('@/runtime/TabBar.vue').catch(() => undefined)
+    for (const load of [
+      () => import('@/runtime/TabBar.vue'),
+      () => import('vant/es/pull-refresh'),
+      () => import('vant/es/pull-refresh/style/index'),
+      () => import('@/platform/web/answers.ts'),
+    ])
+      load().catch(() => undefined)
   }),
 )
