@@ -8,6 +8,7 @@ import { createAppContext } from '@/app/context.ts'
 import { startApp, VERSION_CODE, VERSION_NAME } from '@/app/startup.ts'
 import { prefetch, screenLoader } from '@/pages/index.ts'
 import { installFilters } from '@/app/filters.ts'
+import { preloadPageChrome } from '@/runtime/chrome.ts'
 
 const platform = createWebPlatform({ versionCode: VERSION_CODE, versionName: VERSION_NAME })
 const ctx = createAppContext(platform, buildSettings, screenLoader)
@@ -23,12 +24,7 @@ app.mount('#app')
 void startApp(ctx).then(() =>
   whenIdle(() => {
     prefetch(HOME_PAGE)
-    for (const load of [
-      () => import('@/runtime/TabBar.vue'),
-      () => import('vant/es/pull-refresh'),
-      () => import('vant/es/pull-refresh/style/index'),
-      () => import('@/platform/web/answers.ts'),
-    ])
-      load().catch(() => undefined)
+    preloadPageChrome()
+    import('@/platform/web/answers.ts').catch(() => undefined)
   }),
 )

@@ -1,4 +1,5 @@
 import { ENTRY_PAGE, findPage, HOME_PAGE, NOT_REOPENED } from '@/config/pages.ts'
+import { preloadPageChrome } from '@/runtime/chrome.ts'
 import { parsePageAddress } from '@/runtime/url.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
@@ -147,6 +148,7 @@ export async function startApp(ctx: AppContext): Promise<void> {
     ctx.reopen.address = reopenAddress(platform.history.opened())
     // Home opens at once from what it kept: its code and the kept answers are fetched meanwhile.
     ctx.nav.preload(HOME_PAGE)
+    preloadPageChrome()
     ctx.answers.readAhead('home.catalogue')
     ctx.answers.readAhead('home.notices')
   }
