@@ -78,11 +78,26 @@ const local = (ref: string): string | null => {
   return ref.replace(/^\.?\//, '').split(/[?#]/)[0] ?? null
 }
 
-/** The files of the first load of `index.html` in a build made with a manifest, page first. */
-export function firstLoadFiles(outDir: string): ServedFile[] {
+type Manifest = Record<string, ManifestChunk>
+
+function readManifest(outDir: string): Manifest {
   const manifestFile = join(outDir, '.vite', 'manifest.json')
   if (!existsSync(manifestFile)) throw new Error(`no manifest in ${outDir}: build with build.manifest`)
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  return JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+}
+
+/** Each chunk `key` imports statically, itself included, once. */
+function importedChunks(manifest: Manifest, key: string, seen = new Set<string>()): ManifestChunk[] {
+  if (seen.has(key)) return []
+  seen.add(key)
+  const chunk = manifest[key]
+  if (!chunk) throw new Error(`the manifest has no chunk ${key}`)
+  return [chunk, ...(chunk.imports ?? []).flatMap((next) => importedChunks(manifest, next, seen))]
+}
+
+/** The files of the first load of `index.html` in a build made with a manifest, page first. */
+export function firstLoadFiles(outDir: string): ServedFile[] {
+  const manifest = readManifest(outDir)
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
 
   const files = new Set<string>(['index.html'])
@@ -93,21 +108,13 @@ export function firstLoadFiles(outDir: string): ServedFile[] {
     const ref = local(m[1] ?? '')
     if (ref) files.add(ref)
   }
-  const seen = new Set<string>()
-  const walk = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const chunk = manifest[key]
-    if (!chunk) throw new Error(`the manifest has no chunk ${key}`)
+  // The app's own page: the local pages have an index.html of their own under hybrid/html/.
+  if (!manifest['index.html']) throw new Error('the manifest has no index.html entry')
+  for (const chunk of importedChunks(manifest, 'index.html')) {
     files.add(chunk.file)
     // the entry's styles are fetched when the page links them; the page may carry them itself
     for (const f of chunk.assets ?? []) files.add(f)
-    for (const next of chunk.imports ?? []) walk(next)
   }
-  // The app's own page: the local pages have an index.html of their own under hybrid/html/.
-  const entry = Object.keys(manifest).find((k) => k === 'index.html')
-  if (!entry) throw new Error('the manifest has no index.html entry')
-  walk(entry)
   // fonts and pictures the styles point at, linked or inside the page
   const styles = [...[...files].filter((f) => f.endsWith('.css')).map((css) => readFileSync(join(outDir, css), 'utf8')), ...[...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '')]
   for (const text of styles) {
@@ -137,8 +144,7 @@ export const SCREEN_OPENING_BUDGET = 56 * 1024
 
 /** A screen's own chunk and its styles, as served. */
 export function screenChunk(outDir: string, screen: string): ServedFile[] {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const chunk = manifest[screen]
+  const chunk = readManifest(outDir)[screen]
   if (!chunk) throw new Error(`the manifest has no chunk ${screen}`)
   return [chunk.file, ...(chunk.css ?? [])].map((f) => servedSize(outDir, f))
 }
@@ -149,21 +155,14 @@ export function screenChunk(outDir: string, screen: string): ServedFile[] {
  * the manifest names them (src/pages/….vue).
  */
 export function screenFiles(outDir: string, screens: readonly string[]): Map<string, ServedFile[]> {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const manifest = readManifest(outDir)
   const first = new Set(firstLoadFiles(outDir).map((f) => f.file))
   const out = new Map<string, ServedFile[]>()
   for (const screen of screens) {
     const files = new Set<string>()
-    const seen = new Set<string>()
-    const walk = (key: string) => {
-      if (seen.has(key)) return
-      seen.add(key)
-      const chunk = manifest[key]
-      if (!chunk) throw new Error(`the manifest has no chunk ${key}`)
+    for (const chunk of importedChunks(manifest, screen)) {
       for (const f of [chunk.file, ...(chunk.css ?? [])]) if (!first.has(f)) files.add(f)
-      for (const next of chunk.imports ?? []) walk(next)
     }
-    walk(screen)
     out.set(screen, [...files].map((f) => servedSize(outDir, f)))
   }
   return out

@@ -9,6 +9,7 @@
  */
 import type { Page } from '@playwright/test'
 import { percentile, signIn, startBenchApp, verdict, watchRequests } from './browser.ts'
+import { manyLetters } from '../e2e/letters.ts'
 
 const CPU_SLOWDOWN = 4
 const STEP = Number(process.env.BENCH_STEP ?? 60)
@@ -70,23 +71,6 @@ async function scrollThrough(page: Page, pane: string, row: string): Promise<Scr
   )
 }
 
-function letters(count: number) {
-  const now = Date.now()
-  return Array.from({ length: count }, (_, i) => ({
-    id: 100000 + i,
-    box: 'in' as const,
-    owner: '10001',
-    senderId: '10002',
-    senderName: '刘婉清',
-    receiverIds: ['10001'],
-    receiverNames: '陈国栋',
-    content: `<p>第${i + 1}封&nbsp;测试信</p>`,
-    sendtime: now - i * 60_000,
-    state: i % 2,
-    msgtageid: '',
-  }))
-}
-
 interface Case {
   name: string
   path: string
@@ -104,7 +88,7 @@ async function main(): Promise<void> {
       path: '/pages/apps/mail/mailbox',
       pane: `${shown('pages/apps/mail/mailbox')} .mailbox__pane[data-tab="0"]`,
       row: '.paged-list__item',
-      before: () => void app.simulator.control.data({ domain: 'mail', table: 'letters', op: 'replace', value: letters(2000) }),
+      before: () => void app.simulator.control.data({ domain: 'mail', table: 'letters', op: 'replace', value: manyLetters(2000) }),
     },
     { name: 'OA to-do list', path: '/pages/apps/oa/index', pane: `${shown('pages/apps/oa/index')} .oa__pane[data-tab="0"]`, row: '.paged-list__item' },
     { name: 'attendance', path: '/pages/apps/attendance/index/index', pane: `${shown('pages/apps/attendance/index/index')} .range-query__list`, row: '.paged-list__item' },

@@ -1,4 +1,5 @@
 import { devices, type Browser, type Page } from '@playwright/test'
+import { manyLetters } from './letters.ts'
 import { expectAccessible } from './a11y.ts'
 import { ACCOUNTS, expect, signInByApi, sim, test, type Account } from './fixtures.ts'
 import { E2E } from './ports.ts'
@@ -162,20 +163,7 @@ test('reads a message and previews its attachments, replies, forwards to two pic
 })
 
 test('a mailbox of 2,000 entries scrolls through its 25 pages', async ({ page }) => {
-  const now = Date.now()
-  const letters = Array.from({ length: 2000 }, (_, i) => ({
-    id: 100000 + i,
-    box: 'in',
-    owner: '10001',
-    senderId: '10002',
-    senderName: '刘婉清',
-    receiverIds: ['10001'],
-    receiverNames: '陈国栋',
-    content: `<p>第${i + 1}封&nbsp;测试信</p>`,
-    sendtime: now - i * 60_000,
-    state: i % 2,
-    msgtageid: '',
-  }))
+  const letters = manyLetters(2000)
   const res = await fetch(`${E2E.control}/data`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
