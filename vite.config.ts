@@ -139,7 +139,7 @@ function pageRoutes(): Plugin {
  * the header form, as the web server of a deployment should. The dev server goes without: its
  * hot reload runs inline scripts.
  */
-function securityPolicy(settings: Settings, styleHashes: () => string[] = () => []): Plugin {
+function securityPolicy(settings: Settings, hashes: { styleHashes(): string[]; scriptHashes(): string[] }): Plugin {
   const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
   return {
     name: 'security-policy',
@@ -150,7 +150,7 @@ function securityPolicy(settings: Settings, styleHashes: () => string[] = () => 
       handler: (html) =>
         html.replace(
           /(<meta charset="UTF-8" \/>)/,
-          `$1\n    <meta http-equiv="Content-Security-Policy" content="${escape(contentSecurityPolicy(settings, 'meta', styleHashes()))}" />`,
+          `$1\n    <meta http-equiv="Content-Security-Policy" content="${escape(contentSecurityPolicy(settings, 'meta', hashes.styleHashes(), hashes.scriptHashes()))}" />`,
         ),
     },
     // Vant's icon font falls back to a copy on a font CDN: the bundled one is enough, and the policy
@@ -160,7 +160,7 @@ function securityPolicy(settings: Settings, styleHashes: () => string[] = () => 
       return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '')
     },
     configurePreviewServer(server) {
-      const header = contentSecurityPolicy(settings, 'header', styleHashes())
+      const header = contentSecurityPolicy(settings, 'header', hashes.styleHashes(), hashes.scriptHashes())
       const localPageHeader = contentSecurityPolicy(settings, 'local-page-header')
       server.middlewares.use((req, res, next) => {
         res.setHeader('Content-Security-Policy', req.url?.startsWith('/hybrid/') ? localPageHeader : header)
@@ -204,7 +204,7 @@ export default defineConfig(({ mode }) => ({
     staticFiles(),
     hashedAssetCaching(),
     first,
-    securityPolicy(appSettings(mode), () => first.styleHashes()),
+    securityPolicy(appSettings(mode), first),
     installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -31,10 +31,22 @@ const appOut = given ?? `${root}dist-bench-warm`
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4)
 
-// Notes when the first tile of the home grid is on screen (the frame after it is in the page).
+// Notes when the first tile of the home grid is on screen (the frame after it is in the page): the
+// grid drawn by the start-up from the kept screen or the app's own, whichever comes first; and when
+// the app's own grid is (the one that takes taps). Says so on the console: waiting with
+// page.waitForFunction would have Playwright evaluate its own script of some 300 KB in the page
+// while it starts, and measure that too.
+const GRID_SIGNAL = 'warm-bench:grid'
 const GRID_WATCH = `(() => {
   const check = () => {
-    if (document.querySelector('.grid .tile[data-app]')) requestAnimationFrame(() => (window.__gridAt = performance.now()))
+    const live = document.querySelector('#app .grid .tile[data-app]') && !document.getElementById('first-screen')
+    if (window.__gridAt === undefined && document.querySelector('.grid .tile[data-app]'))
+      requestAnimationFrame(() => (window.__gridAt = performance.now()))
+    if (live)
+      requestAnimationFrame(() => {
+        window.__liveAt = performance.now()
+        console.debug('${GRID_SIGNAL}')
+      })
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
@@ -59,6 +71,7 @@ async function sessionRecord(): Promise<string> {
 /** The first visit: signed in, home loaded, the app's service worker (if any) installed and in control. */
 async function firstVisit(context: BrowserContext, url: string, record: string): Promise<void> {
   const page = await context.newPage()
+  if (process.env.BENCH_DEBUG) { page.on('console', (m) => console.log('console:', m.text())); page.on('pageerror', (e) => console.log('error:', e.message)) }
   await page.addInitScript((value) => {
     if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', value)
   }, record)
@@ -83,6 +96,8 @@ async function firstVisit(context: BrowserContext, url: string, record: string):
 interface WarmRun {
   timeline?: string[]
   gridMs: number
+  /** When the app's own grid was on screen. */
+  liveMs: number
   /** When the first answer of a campus server came, from navigation start; NaN when none came before the grid. */
   firstAnswerMs: number
 }
@@ -94,11 +109,13 @@ async function warmStart(context: BrowserContext, url: string): Promise<WarmRun>
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.addInitScript(GRID_WATCH)
+  const painted = page.waitForEvent('console', { predicate: (m) => m.text() === GRID_SIGNAL, timeout: 60_000 })
   await page.goto(url)
-  await page.waitForFunction(() => (window as { __gridAt?: number }).__gridAt !== undefined, null, { timeout: 60_000 })
+  await painted
   const apiOrigin = new URL(serverUrl('api', PORT_BASE)).origin
   const run = await page.evaluate((origin) => {
     const gridAt = (window as { __gridAt?: number }).__gridAt ?? Number.NaN
+    const liveAt = (window as { __liveAt?: number }).__liveAt ?? Number.NaN
     const answers = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.startsWith(origin) && !e.name.includes('/app/package/icon/'))
@@ -109,7 +126,7 @@ async function warmStart(context: BrowserContext, url: string): Promise<WarmRun>
       .map((e) => `${(e as PerformanceResourceTiming).startTime.toFixed(0)}-${(e as PerformanceResourceTiming).responseEnd.toFixed(0)} ${e.name.replace(location.origin, '')}`)
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
     timeline.unshift(`nav ${nav.responseEnd.toFixed(0)} dcl ${nav.domContentLoadedEventEnd.toFixed(0)} ${JSON.stringify(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime.toFixed(0)]))}`)
-    return { gridMs: gridAt, firstAnswerMs: answers.length > 0 ? Math.min(...answers) : Number.NaN, timeline }
+    return { gridMs: gridAt, liveMs: liveAt, firstAnswerMs: answers.length > 0 ? Math.min(...answers) : Number.NaN, timeline }
   }, apiOrigin)
   if (process.env.BENCH_VERBOSE) console.log(run.timeline.join('\n'))
   await page.close()
@@ -142,10 +159,10 @@ async function main(): Promise<void> {
     console.log(`Warm start with a stored session (slow 4G, 150 ms RTT, CPU ${CPU_SLOWDOWN}x), ${RUNS} runs, ${appOut}`)
     for (const [i, r] of runs.entries())
       console.log(
-        `  run ${i + 1}: grid painted ${r.gridMs.toFixed(0).padStart(5)} ms` +
+        `  run ${i + 1}: grid painted ${r.gridMs.toFixed(0).padStart(5)} ms, the app's own ${r.liveMs.toFixed(0).padStart(5)} ms` +
           (Number.isNaN(r.firstAnswerMs) ? ', before any server answer' : `, first server answer at ${r.firstAnswerMs.toFixed(0)} ms`),
       )
-    console.log(`  median: ${median(runs.map((r) => r.gridMs)).toFixed(0)} ms to the painted grid (target 300 ms)`)
+    console.log(`  median: ${median(runs.map((r) => r.gridMs)).toFixed(0)} ms to the painted grid (target 300 ms), ${median(runs.map((r) => r.liveMs)).toFixed(0)} ms to the app's own`)
   } finally {
     await browser.close()
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()))

@@ -1,4 +1,4 @@
-import { ACCOUNTS, expect, sim, test } from './fixtures.ts'
+import { ACCOUNTS, expect, sim, signInByApi, test } from './fixtures.ts'
 import { expectAccessible } from './a11y.ts'
 
 // Notes, at every frame from the first one that has the sign-in form, whether the form is there
@@ -59,5 +59,69 @@ test.describe('the first screen', () => {
     await page.getByPlaceholder('密码').fill(ACCOUNTS.staff.password)
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+})
+
+test.describe('a resumed session', () => {
+  /** Signed in, home drawn and kept for the next start; the address of the app's entry script. */
+  async function keptHome(page: import('@playwright/test').Page): Promise<string> {
+    await signInByApi(page, ACCOUNTS.staff)
+    await expect(page.getByRole('region', { name: '应用' }).getByRole('button', { name: 'OA办公' })).toBeVisible()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('firstScreen') !== null), { timeout: 10_000 }).toBe(true)
+    return page.evaluate(() => (JSON.parse(localStorage.getItem('firstScreen') ?? '{}') as { entry: string }).entry)
+  }
+
+  test('home shows as last drawn before the app’s code has come, takes no input, then gives way to the app', async ({ page }) => {
+    const entry = await keptHome(page)
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`**${entry}`, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload()
+    const kept = page.locator('#first-screen')
+    await expect(kept.locator('.grid .tile', { hasText: 'OA办公' })).toBeVisible()
+    await expect(kept.getByText(/^更新于 \d{2}:\d{2}$/)).toBeVisible()
+    // the sign-in page is not drawn for a stored session
+    await expect(page.getByPlaceholder('学号/工号')).toBeHidden()
+    expect(await kept.evaluate((el) => (el as HTMLElement).inert && el.getAttribute('aria-hidden') === 'true')).toBe(true)
+    await expectAccessible(page, 'home as kept, before the app’s code')
+    const asked = (await sim.requests('api')).length
+    await kept.locator('.grid .tile', { hasText: 'OA办公' }).click({ force: true })
+    expect(page.url()).toMatch(/\/pages\/index\/index$/)
+    release()
+    await expect(kept).toHaveCount(0)
+    const grid = page.getByRole('region', { name: '应用' })
+    await expect(grid.getByRole('button', { name: 'OA办公' })).toBeVisible()
+    expect((await sim.requests('api')).length).toBeGreaterThanOrEqual(asked)
+    await grid.getByRole('button', { name: 'OA办公' }).click()
+    await expect(page).toHaveURL(/\/pages\/apps\/oa\//)
+  })
+
+  test('a kept home of another account is not drawn, nor is the sign-in page on the way to home', async ({ page }) => {
+    await keptHome(page)
+    await page.evaluate(() => {
+      const kept = JSON.parse(localStorage.getItem('firstScreen') ?? '{}') as { account: string }
+      localStorage.setItem('firstScreen', JSON.stringify({ ...kept, account: '2021001' }))
+    })
+    // notes whether a picture was ever drawn, however briefly, and whether a frame showed the sign-in form
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __keptDrawn: boolean; __signInShown: boolean }
+      new MutationObserver(() => {
+        if (document.getElementById('first-screen')) seen.__keptDrawn = true
+      }).observe(document, { childList: true, subtree: true })
+      const check = () => {
+        if ((document.querySelector('.login__form')?.getClientRects().length ?? 0) > 0) seen.__signInShown = true
+        if (!document.querySelector('#app .grid .tile')) requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
+    await page.reload()
+    await expect(page.getByRole('region', { name: '应用' }).getByRole('button', { name: 'OA办公' })).toBeVisible()
+    const seen = await page.evaluate(() => window as unknown as { __keptDrawn?: boolean; __signInShown?: boolean })
+    expect(seen.__keptDrawn ?? false, 'a picture drawn').toBe(false)
+    // home is what shows for a stored session: the sign-in page is not drawn on the way
+    expect(seen.__signInShown ?? false, 'the sign-in form shown').toBe(false)
   })
 })

@@ -230,6 +230,8 @@ test.describe('installable and offline', () => {
     await expect(screen(page, 'pages/apps/kebiao/index/index').getByText(FRESH_STAMP)).toBeVisible()
     await back(page)
     await expect.poll(async () => (await keptAnswers(page)).filter((k) => k.startsWith('2021001')).length).toBeGreaterThan(1)
+    // and the picture of home its next start draws
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('firstScreen') !== null)).toBe(true)
 
     const appOrigin = new URL(page.url()).origin
     const cached = await cachedAddresses(page)
@@ -243,6 +245,7 @@ test.describe('installable and offline', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(/\/pages\/login\/login$/)
     await expect.poll(() => keptAnswers(page)).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('firstScreen'))).toBeNull()
     expect((await cachedAddresses(page)).filter((url) => !url.startsWith(`${appOrigin}/`))).toEqual([])
   })
 

@@ -9,13 +9,18 @@
  *
  * The app's code is fetched once the page has loaded: a small script of the page's own starts it
  * then (and again at the next tap, should the fetch fail), so that the load event waits for the page
- * and its pictures alone. With a stored session the page is not what will show (home is), so the
- * code is fetched at once.
+ * and its pictures alone. With a stored session the page is not what will show (home is): the code
+ * is fetched at once and home is drawn as last kept (see `startupScript`). The script is inline, in
+ * the head, so that it runs before anything is drawn; the policy allows it by its hash.
  */
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import { minifySync, type Plugin } from 'vite'
+import { FIRST_SCREEN_KEY, FIRST_SCREEN_LAYER, RESUME_ATTRIBUTE } from '../src/platform/web/first-screen.ts'
+import { KEYS } from '../src/store/keys.ts'
+
+const STARTUP_KEYS = { sessionKey: KEYS.userInfo, keptKey: FIRST_SCREEN_KEY, layer: FIRST_SCREEN_LAYER, resume: RESUME_ATTRIBUTE }
 
 /** Where the markup is kept, under the project's root. */
 export const FIRST_SCREEN_FILE = 'src/pages/login/first-screen.html'
@@ -29,26 +34,120 @@ export function styleHashesOf(html: string): string[] {
   return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => sha256(m[1] ?? ''))
 }
 
-/** The script that starts the app's code `main` (with the chunks it needs, `preloads`) after the load event. */
-export function bootScript(main: string, preloads: readonly string[]): string {
-  return [
-    'const start = () => {',
-    `  for (const href of ${JSON.stringify(preloads)}) {`,
-    "    const link = document.createElement('link')",
-    "    link.rel = 'modulepreload'",
-    "    link.crossOrigin = ''",
-    '    link.href = href',
-    '    document.head.append(link)',
-    '  }',
-    `  import(${JSON.stringify(main)}).catch(() => document.addEventListener('pointerdown', start, { once: true }))`,
-    '}',
-    // A stored session opens home, not this page: its code is wanted at once.
-    'let signedIn = false',
-    "try { signedIn = localStorage.getItem('userInfo') !== null } catch {}",
-    "if (signedIn || document.readyState === 'complete') start()",
-    "else addEventListener('load', start, { once: true })",
-    '',
-  ].join('\n')
+/** The policy sources that allow the inline scripts of `html`. */
+export function scriptHashesOf(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1] ?? ''))
+}
+
+/** What the start-up script knows of the build and of the kept screen. */
+export interface StartupNames {
+  /** The app's entry script and the chunks it needs, fetched ahead. */
+  main: string
+  preloads: readonly string[]
+  /** The local storage keys of the session record and of the kept home screen. */
+  sessionKey: string
+  keptKey: string
+  /** The element the kept screen is drawn into, and the root's mark of a resumed session. */
+  layer: string
+  resume: string
+}
+
+/** How long a kept screen may stand in for the app's own at most (the app removes it long before). */
+export const KEPT_SCREEN_MAX_MS = 10_000
+
+/**
+ * The page's own start-up script, run in its head before the body is parsed. Without a stored
+ * session it fetches the app's code once the page has loaded (and again at the next tap, should the
+ * fetch fail). With one, home will show, not the sign-in page: the code is fetched at once, the
+ * sign-in page is not drawn, and home as this build last drew it for that account is drawn instead,
+ * a picture that takes no input, until the app has drawn its own.
+ */
+export function startupScript(names: StartupNames): string {
+  const n = JSON.stringify
+  // Minified: it travels inside every page of the app, the sign-in page's first load too.
+  const { code, errors } = minifySync('startup.js', startupSource(names, n))
+  if (errors.length > 0) throw new Error(`the start-up script does not compile: ${errors.map((e) => e.message).join('; ')}`)
+  return code.trim()
+}
+
+function startupSource(names: StartupNames, n: (value: unknown) => string): string {
+  return `(() => {
+const main = ${n(names.main)}
+const root = document.documentElement
+const fetchAhead = () => {
+  for (const href of ${n(names.preloads)}) {
+    const link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+  }
+}
+let layer = null
+const drop = () => {
+  layer?.remove()
+  root.removeAttribute(${n(names.resume)})
+}
+const run = () => import(main).catch(() => {
+  drop()
+  document.addEventListener('pointerdown', run, { once: true })
+})
+let record = null
+try { record = localStorage.getItem(${n(names.sessionKey)}) } catch {}
+if (record === null) {
+  const start = () => { fetchAhead(); run() }
+  if (document.readyState === 'complete') start()
+  else addEventListener('load', start, { once: true })
+  return
+}
+root.setAttribute(${n(names.resume)}, '')
+fetchAhead()
+let kept = null
+try {
+  const k = JSON.parse(localStorage.getItem(${n(names.keptKey)}) || 'null')
+  const user = JSON.parse(record)
+  const ownStyle = (s) => typeof s === 'string' && /^\\/assets\\/[\\w.-]+\\.css$/.test(s)
+  if (k && user && k.entry === main && typeof k.account === 'string' && k.account === String(user.code) && typeof k.markup === 'string' && Array.isArray(k.styles) && k.styles.every(ownStyle)) kept = k
+} catch {}
+let styled = Promise.resolve()
+if (kept) {
+  // its styles, in their order, from the page's own files: the picture shows once they are in
+  styled = Promise.all(kept.styles.map((href) => new Promise((resolve, reject) => {
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.href = href
+    link.onload = resolve
+    link.onerror = reject
+    document.head.append(link)
+  })))
+}
+const draw = () => {
+  if (kept) {
+    layer = document.createElement('div')
+    layer.id = ${n(names.layer)}
+    layer.inert = true
+    layer.hidden = true
+    layer.setAttribute('aria-hidden', 'true')
+    // the app's own markup, written by the app itself; no script of it runs
+    layer.innerHTML = kept.markup
+    document.body.append(layer)
+    styled.then(() => { if (layer) layer.hidden = false }, drop)
+    setTimeout(drop, ${KEPT_SCREEN_MAX_MS})
+  }
+  run()
+}
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw, { once: true })
+else draw()
+})()
+`
+}
+
+/** The styles of the start-up: the sign-in page is not drawn for a resumed session; the kept screen's place. */
+export function startupStyles(names: Pick<StartupNames, 'layer' | 'resume'>): string {
+  return (
+    `[${names.resume}] #app > [data-first-screen]{display:none}` +
+    `#${names.layer}{position:fixed;inset:0;z-index:1;overflow:hidden;background:var(--czt-backdrop)}`
+  )
 }
 
 /** The page as it stands before the script: the same look, no input, nothing to send. */
@@ -56,11 +155,10 @@ export function inertFirstScreen(markup: string): string {
   return markup.replace(/<input\b/g, '<input readonly').replace(/\btype="submit"/g, 'type="button"')
 }
 
-export function firstScreen(): Plugin & { styleHashes(): string[] } {
-  let hashes: string[] = []
+export function firstScreen(): Plugin & { styleHashes(): string[]; scriptHashes(): string[] } {
+  let hashes: { style: string[]; script: string[] } = { style: [], script: [] }
   let outDir = 'dist'
   let markupFile = FIRST_SCREEN_FILE
-  let boot: { file: string; code: string } | null = null
   return {
     name: 'first-screen',
     apply: (_config, env) => env.command === 'build' || env.isPreview === true,
@@ -80,12 +178,13 @@ export function firstScreen(): Plugin & { styleHashes(): string[] } {
         const logo = Object.values(bundle).find(
           (a) => a.type === 'asset' && (a.originalFileNames ?? []).some((n) => n.replace(/\\/g, '/').endsWith(LOGO_SOURCE.slice(1))),
         )
-        let markup = inertFirstScreen(readFileSync(markupFile, 'utf8').trim())
+        // marked, so that a resumed session's start-up can keep it from being drawn
+        let markup = inertFirstScreen(readFileSync(markupFile, 'utf8').trim()).replace(/^<([a-z]+)/, '<$1 data-first-screen')
         if (logo) markup = markup.replaceAll(`src="${LOGO_SOURCE}"`, `src="/${logo.fileName}"`)
         const root = /<div id="app">\s*<\/div>/
         if (!root.test(page)) throw new Error('index.html has no empty <div id="app"></div> to draw the sign-in page into')
         page = page.replace(root, `<div id="app">${markup}</div>`)
-        // the app's code and its preloads come after the load event, through the boot script
+        // the app's code and its preloads come through the page's own start-up script
         const main = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(page)
         if (!main?.[1]) throw new Error("index.html names no module script of the app's")
         {
@@ -94,26 +193,20 @@ export function firstScreen(): Plugin & { styleHashes(): string[] } {
             preloads.push(href)
             return ''
           })
-          const code = bootScript(main[1], preloads)
-          const file = `assets/boot-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
-          boot = { file, code }
-          page = page.replace(main[0], `<script type="module" src="/${file}"></script>\n    `)
+          const code = startupScript({ main: main[1], preloads, ...STARTUP_KEYS })
+          page = page.replace(main[0], `<script>${code}</script>\n    <style>${startupStyles(STARTUP_KEYS)}</style>\n    `)
         }
-        hashes = styleHashesOf(page)
+        hashes = { style: styleHashesOf(page), script: scriptHashesOf(page) }
         return page
-      },
-    },
-    // after the page's own transform, which names the file
-    generateBundle: {
-      order: 'post',
-      handler() {
-        if (boot) this.emitFile({ type: 'asset', fileName: boot.file, source: boot.code })
       },
     },
     configurePreviewServer() {
       const built = join(outDir, 'index.html')
-      if (existsSync(built)) hashes = styleHashesOf(readFileSync(built, 'utf8'))
+      if (!existsSync(built)) return
+      const html = readFileSync(built, 'utf8')
+      hashes = { style: styleHashesOf(html), script: scriptHashesOf(html) }
     },
-    styleHashes: () => hashes,
+    styleHashes: () => hashes.style,
+    scriptHashes: () => hashes.script,
   }
 }

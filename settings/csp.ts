@@ -35,12 +35,15 @@ export function contentSecurityPolicy(
   form: 'meta' | 'header' | 'local-page-header' = 'meta',
   /** the 'sha256-…' sources of the style elements the page itself carries */
   styleHashes: readonly string[] = [],
+  /** and of its inline scripts (the start-up script) */
+  scriptHashes: readonly string[] = [],
 ): string {
   const servers = settingOrigins(settings)
   const plainHttp = servers.some((o) => o.startsWith('http:'))
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    // The page's own start-up script is inline, allowed by its hash alone.
+    ['script-src', "'self'", ...scriptHashes, "'wasm-unsafe-eval'"],
     // The sign-in page's styles come inside the app's page, each allowed by its hash alone.
     ['style-src', "'self'", ...styleHashes],
     // Articles from the servers keep their own formatting in style attributes; no <style> element

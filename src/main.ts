@@ -10,7 +10,9 @@ import { prefetch, screenLoader } from '@/pages/index.ts'
 import { installFilters } from '@/app/filters.ts'
 import { preloadPageChrome } from '@/runtime/chrome.ts'
 
-const platform = createWebPlatform({ versionCode: VERSION_CODE, versionName: VERSION_NAME })
+// A built app names its entry script: a home screen kept by another build is not shown (its styles are gone).
+const entry = import.meta.env.PROD ? new URL(import.meta.url).pathname : undefined
+const platform = createWebPlatform({ versionCode: VERSION_CODE, versionName: VERSION_NAME, entry })
 const ctx = createAppContext(platform, buildSettings, screenLoader)
 
 if (import.meta.env.MODE !== 'production') exposeForTests(ctx)

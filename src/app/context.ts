@@ -153,6 +153,7 @@ export function createAppContext(
     // The store goes too: the sign-in page forwards a live session straight back to home.
     store.logout()
     platform.feedback.hideLoading()
+    platform.firstScreen.done()
     const forgetting = forgetAnswers()
     await clearAllStorage(platform.storage, platform.secure).catch((error: unknown) => platform.log.error('clearing storage failed', error))
     await go.relaunch(ENTRY_PAGE)

@@ -90,12 +90,18 @@ export function reopenAddress(opened: string): string | undefined {
  * that page first); after a reload, the page it was on opens again above home.
  */
 export async function openRestoredSession(ctx: AppContext): Promise<void> {
-  if (!(await ctx.go.relaunch(HOME_PAGE))) return
+  if (!(await ctx.go.relaunch(HOME_PAGE))) {
+    // Home could not open: the app says so, no picture of it hides that.
+    ctx.platform.firstScreen.done()
+    return
+  }
   const again = ctx.reopen.address
   ctx.reopen.address = undefined
   if (!again) return
   const tab = findPage(parsePageAddress(again).path)?.flags.tab === true
   await (tab ? ctx.go.switchTab(again) : ctx.go.push(again))
+  // The page reopened above home is what shows, not the picture of home.
+  ctx.platform.firstScreen.done()
 }
 
 /** What the update dialog says when a newer build of the app itself is ready to take over. */
@@ -154,7 +160,11 @@ export async function startApp(ctx: AppContext): Promise<void> {
   }
   // A sign-in page that cannot load has said so; the update check and the foreground watch still start.
   if (store.hasLogin) await openRestoredSession(ctx)
-  else await ctx.go.relaunch(ENTRY_PAGE)
+  else {
+    // A record the start-up took for a session that is none: the sign-in page, not a picture of home.
+    platform.firstScreen.done()
+    await ctx.go.relaunch(ENTRY_PAGE)
+  }
 
   // A newer build waits for the user's word: nothing reloads in the middle of what they are doing.
   platform.updater.onAppReady(() => offerReadyBuild(ctx))

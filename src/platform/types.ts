@@ -334,6 +334,21 @@ export interface Logger {
   error(...args: unknown[]): void
 }
 
+/**
+ * The home screen as it was last drawn, kept so that the next start with a stored session shows it
+ * before the app's code has run (a picture that takes no input), and the app's own once drawn.
+ */
+export interface FirstScreen {
+  /**
+   * Keeps what the page at `path` shows, if it is the page on show when the picture is taken (soon,
+   * once the page is idle), for the next start of the account `account()` names then; none signed
+   * in by then, nothing is kept.
+   */
+  keep(path: string, account: () => string | undefined): void
+  /** The app has drawn its own screen: the kept one goes. */
+  done(): void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   secure: ProtectedStorage
@@ -352,5 +367,6 @@ export interface Platform {
   updater: Updater
   history: AppHistory
   webviews: WebViews
+  firstScreen: FirstScreen
   log: Logger
 }

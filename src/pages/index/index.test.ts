@@ -362,6 +362,27 @@ describe('home from kept answers', () => {
   })
 })
 
+describe('the picture of home for the next start', () => {
+  it('is kept for the account once the grid and the notices have settled', async () => {
+    const t = home()
+    await openHome(t)
+    await flush()
+    expect(t.platform.firstScreen.kept.at(-1)).toEqual({ account: '10001', path: 'pages/index/index' })
+  })
+
+  it.each([
+    ['the catalogue failed', (t: ReturnType<typeof home>) => t.platform.http.when('/app/selectAllAppByUserType', answers.status(500))],
+    ['nothing is granted', (t: ReturnType<typeof home>) => t.platform.http.when('/app/selectAllAppByUserType', answers.json({ code: 0, data: [] }))],
+    ['the notices are still coming', (t: ReturnType<typeof home>) => t.platform.http.when('/zixun/getIndexNews', () => answers.hang())],
+  ])('is not kept when %s', async (_case, script) => {
+    const t = home()
+    script(t)
+    await openHome(t)
+    await flush()
+    expect(t.platform.firstScreen.kept).toEqual([])
+  })
+})
+
 describe('home show', () => {
   it('sets the badges by position, the app icon number and the service hall dot', async () => {
     const t = home()

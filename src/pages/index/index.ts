@@ -7,7 +7,7 @@ import { isRefusedRegistration, readCatalogue, readCount, readIndexNews, type In
 import { isRefusal, toNumber } from '@/common/services/answers.ts'
 import { readContractCount } from '@/common/services/contract.ts'
 import { friendlyDate } from '@/common/utils.ts'
-import { ENTRY_PAGE } from '@/config/pages.ts'
+import { ENTRY_PAGE, HOME_PAGE } from '@/config/pages.ts'
 import { KEYS } from '@/store/keys.ts'
 import type { UserInfo } from '@/store/session.ts'
 import { text } from '@/common/values.ts'
@@ -203,6 +203,16 @@ export function createScreen(ctx: AppContext) {
     if (state.notices.data === undefined) return state.notices.status
     return newsList.value.length === 0 ? 'empty' : 'data'
   })
+
+  // A settled home is kept as the picture the next start draws before the app's code has come.
+  watch(
+    () => [gridStatus.value, state.catalogue.status, state.notices.status, newsList.value.length, state.appList.map((t) => t.badge).join()],
+    () => {
+      if (gridStatus.value !== 'data' || state.catalogue.status !== 'data' || state.notices.status === 'loading') return
+      platform.firstScreen.keep(HOME_PAGE, () => (store.hasLogin && store.userInfo.code) || undefined)
+    },
+    { flush: 'post' },
+  )
 
   // Tiles are built from the catalogue for the user at hand: the addresses that carry the token or
   // the account are never kept, only the server's entries.

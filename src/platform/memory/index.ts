@@ -17,6 +17,7 @@ import { createMemorySecure, type MemorySecure } from './secure.ts'
 import { createMemoryStorage, type MemoryStorage } from './storage.ts'
 import { createMemoryUpdater, type MemoryUpdater } from './updater.ts'
 import { createMemoryWebViews, type MemoryWebViews, type MemoryWebViewsOptions } from './webviews.ts'
+import { createMemoryFirstScreen, type MemoryFirstScreen } from './first-screen.ts'
 
 export { answers, createMemoryHttp } from './http.ts'
 export type { HttpMatch, HttpReply, HttpScript, MemoryHttp, RecordedRequest } from './http.ts'
@@ -36,6 +37,7 @@ export type { MemorySecure } from './secure.ts'
 export type { MemoryStorage } from './storage.ts'
 export type { MemoryUpdater } from './updater.ts'
 export type { MemoryWebView, MemoryWebViews } from './webviews.ts'
+export type { MemoryFirstScreen } from './first-screen.ts'
 
 /*
  * A platform with no device, for tests of the app: it records every call and lets the test script
@@ -59,6 +61,7 @@ export interface MemoryPlatform extends Platform {
   updater: MemoryUpdater
   history: MemoryHistory
   webviews: MemoryWebViews
+  firstScreen: MemoryFirstScreen
   log: MemoryLog
 }
 
@@ -91,6 +94,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     updater: createMemoryUpdater(),
     history: createMemoryHistory(),
     webviews: createMemoryWebViews(options),
+    firstScreen: createMemoryFirstScreen(),
     log: createMemoryLog(),
   }
 }

@@ -13,10 +13,13 @@ import { createWebPush } from './push.ts'
 import { createWebStorage } from './storage.ts'
 import type { AppWorker } from './app-worker.ts'
 import { createWebViews } from './webviews.ts'
+import { FIRST_SCREEN_KEY, removeKeptScreen } from './first-screen.ts'
 
 export interface WebPlatformOptions {
   versionCode: number
   versionName: string
+  /** The address of the app's entry script: a kept first screen is shown only by the build that drew it. */
+  entry?: string
 }
 
 /** The platform of the app running in a browser. Call once: it takes over the page's history. */
@@ -59,6 +62,27 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const location = onFirstUse(() => import('./location.ts').then((m) => m.createWebLocation(win)))
   const browser = onFirstUse(() => import('./browser.ts').then((m) => m.createWebBrowser(win, history, log)))
   const documents = onFirstUse(() => import('./documents.ts').then((m) => m.createWebDocuments(win, history, log)))
+  const storage = createWebStorage(win.localStorage, log)
+  // The page is drawn, the app about to be busy with it: the picture is taken when there is time.
+  let keeping = false
+  const firstScreen = {
+    keep(path: string, account: () => string | undefined) {
+      if (keeping || !options.entry) return
+      keeping = true
+      whenIdle(() => {
+        import('./first-screen-capture.ts')
+          .then(({ captureScreen }) => {
+            // the session may have ended meanwhile: nothing is kept for a signed-out device
+            const who = account()
+            const kept = who ? captureScreen(win.document, path, options.entry ?? '', who) : undefined
+            if (kept) storage.set(FIRST_SCREEN_KEY, kept)
+          })
+          .catch(() => undefined)
+          .finally(() => (keeping = false))
+      }, win)
+    },
+    done: () => removeKeptScreen(win.document),
+  }
   // ... or while it is idle, for what the tap on its button needs (the sign-in record's vault), what
   // must show once the network has gone (toasts, the no-network dialog) and what opens windows (a
   // browser lets a tap open one only for a few seconds).
@@ -66,7 +90,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     for (const load of [secure, preloadToast, preloadDialog, browser, documents]) load().catch(() => undefined)
   }, win)
   return {
-    storage: createWebStorage(win.localStorage, log),
+    storage,
     secure: {
       get: (key) => secure().then((s) => s.get(key)),
       set: (key, value) => secure().then((s) => s.set(key, value)),
@@ -113,6 +137,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     history,
     webviews: createWebViews(win, log, history),
+    firstScreen,
     log,
   }
 }
