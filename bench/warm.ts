@@ -71,7 +71,6 @@ async function sessionRecord(): Promise<string> {
 /** The first visit: signed in, home loaded, the app's service worker (if any) installed and in control. */
 async function firstVisit(context: BrowserContext, url: string, record: string): Promise<void> {
   const page = await context.newPage()
-  if (process.env.BENCH_DEBUG) { page.on('console', (m) => console.log('console:', m.text())); page.on('pageerror', (e) => console.log('error:', e.message)) }
   await page.addInitScript((value) => {
     if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', value)
   }, record)
@@ -88,8 +87,10 @@ async function firstVisit(context: BrowserContext, url: string, record: string):
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
     await page.waitForSelector('.grid .tile[data-app]', { timeout: 30_000 })
   }
-  // what the home screen keeps is written once its answers are in
+  // what the home screen keeps is written once its answers are in, its picture once the page is idle
+  // (an older build, measured through BENCH_APP_DIR, keeps none)
   await page.waitForTimeout(1000)
+  await page.waitForFunction(() => localStorage.getItem('firstScreen') !== null, null, { timeout: 5000 }).catch(() => undefined)
   await page.close()
 }
 

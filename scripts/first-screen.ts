@@ -54,6 +54,8 @@ export interface StartupNames {
 
 /** How long a kept screen may stand in for the app's own at most (the app removes it long before). */
 export const KEPT_SCREEN_MAX_MS = 10_000
+/** How long the kept screen's styles may take (they come from the app's cache in a few milliseconds). */
+export const KEPT_STYLES_MAX_MS = 1500
 
 /**
  * The page's own start-up script, run in its head before the body is parsed. Without a stored
@@ -88,10 +90,16 @@ const drop = () => {
   layer?.remove()
   root.removeAttribute(${n(names.resume)})
 }
-const run = () => import(main).catch(() => {
-  drop()
-  document.addEventListener('pointerdown', run, { once: true })
-})
+let started = false
+const run = () => {
+  if (started) return
+  started = true
+  import(main).catch(() => {
+    started = false
+    drop()
+    document.addEventListener('pointerdown', run, { once: true })
+  })
+}
 let record = null
 try { record = localStorage.getItem(${n(names.sessionKey)}) } catch {}
 if (record === null) {
@@ -131,8 +139,27 @@ const draw = () => {
     // the app's own markup, written by the app itself; no script of it runs
     layer.innerHTML = kept.markup
     document.body.append(layer)
-    styled.then(() => { if (layer) layer.hidden = false }, drop)
     setTimeout(drop, ${KEPT_SCREEN_MAX_MS})
+    // styles that neither come nor fail hold up neither the app nor, for long, the page
+    setTimeout(() => {
+      if (started) return
+      drop()
+      run()
+    }, ${KEPT_STYLES_MAX_MS})
+    // The app's code is run once the picture has had its frame: evaluated before it, it would hold
+    // that frame back. A page opened out of sight has no frames to wait for.
+    styled.then(
+      () => {
+        if (layer) layer.hidden = false
+        if (document.hidden) run()
+        else requestAnimationFrame(() => setTimeout(run, 0))
+      },
+      () => {
+        drop()
+        run()
+      },
+    )
+    return
   }
   run()
 }

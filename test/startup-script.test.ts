@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KEPT_SCREEN_MAX_MS, startupScript } from '../scripts/first-screen.ts'
+import { KEPT_SCREEN_MAX_MS, KEPT_STYLES_MAX_MS, startupScript } from '../scripts/first-screen.ts'
 import { FIRST_SCREEN_KEY, FIRST_SCREEN_LAYER, RESUME_ATTRIBUTE } from '../src/platform/web/first-screen.ts'
 import { KEYS } from '../src/store/keys.ts'
 
@@ -26,6 +26,7 @@ function runScript(importer: Importer = () => Promise.resolve()): ReturnType<typ
 const layer = () => document.getElementById(FIRST_SCREEN_LAYER)
 const styleLinks = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
 const settle = () => new Promise((r) => setTimeout(r, 0))
+const afterFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 
 beforeEach(() => {
   document.head.innerHTML = ''
@@ -51,7 +52,6 @@ describe('the start-up script', () => {
     localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(KEPT))
     const imported = runScript()
     expect(document.documentElement.hasAttribute(RESUME_ATTRIBUTE)).toBe(true)
-    expect(imported).toHaveBeenCalledWith(MAIN)
     expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe('/assets/vendor-1.js')
     expect(styleLinks().map((l) => l.getAttribute('href'))).toEqual(KEPT.styles)
     const drawn = layer()!
@@ -65,6 +65,10 @@ describe('the start-up script', () => {
     styleLinks()[1]!.dispatchEvent(new Event('load'))
     await settle()
     expect(drawn.hidden).toBe(false)
+    // the app's code runs after the picture's first frame, not in its way
+    expect(imported).not.toHaveBeenCalled()
+    await afterFrame()
+    expect(imported).toHaveBeenCalledWith(MAIN)
   })
 
   it.each([
@@ -85,25 +89,42 @@ describe('the start-up script', () => {
     expect(document.documentElement.hasAttribute(RESUME_ATTRIBUTE)).toBe(true)
   })
 
-  it('drops the picture when one of its styles cannot be had', async () => {
+  it('drops the picture when one of its styles cannot be had, and runs the app at once', async () => {
     localStorage.setItem(KEYS.userInfo, SESSION)
     localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(KEPT))
-    runScript()
+    const imported = runScript()
     styleLinks()[1]!.dispatchEvent(new Event('error'))
     await settle()
     expect(layer()).toBeNull()
     expect(document.documentElement.hasAttribute(RESUME_ATTRIBUTE)).toBe(false)
+    expect(imported).toHaveBeenCalledWith(MAIN)
   })
 
   it('shows the page again when the app’s code cannot be had, and tries again at the next tap', async () => {
     localStorage.setItem(KEYS.userInfo, SESSION)
     localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(KEPT))
     const imported = runScript(() => Promise.reject(new Error('offline')))
+    for (const link of styleLinks()) link.dispatchEvent(new Event('load'))
+    await afterFrame()
     await settle()
     expect(layer()).toBeNull()
     expect(document.documentElement.hasAttribute(RESUME_ATTRIBUTE)).toBe(false)
     document.dispatchEvent(new Event('pointerdown'))
     expect(imported).toHaveBeenCalledTimes(2)
+  })
+
+  it('runs the app without the picture when its styles neither come nor fail', () => {
+    vi.useFakeTimers()
+    localStorage.setItem(KEYS.userInfo, SESSION)
+    localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(KEPT))
+    const imported = runScript()
+    vi.advanceTimersByTime(KEPT_STYLES_MAX_MS)
+    expect(layer()).toBeNull()
+    expect(imported).toHaveBeenCalledTimes(1)
+    // the styles coming late change nothing
+    for (const link of styleLinks()) link.dispatchEvent(new Event('load'))
+    vi.runAllTimers()
+    expect(imported).toHaveBeenCalledTimes(1)
   })
 
   it('never leaves the picture standing in for the app for long', () => {
