@@ -92,6 +92,8 @@ describe('session restore', () => {
     expect(paths(t)).toEqual(['pages/login/login'])
     expect(t.platform.history.shown).toEqual(['pages/login/login'])
     expect(t.platform.http.requests.filter((r) => !r.url.endsWith('/app/appVersion'))).toEqual([])
+    // no picture of home stands over the sign-in page
+    expect(t.platform.firstScreen.doneCalls).toBeGreaterThan(0)
   })
 })
 
@@ -116,6 +118,11 @@ describe('a reload keeps the user where they were', () => {
   ])('%s', async (_, address, stack) => {
     const t = await reloadedAt(address)
     expect(paths(t)).toEqual(stack)
+  })
+
+  it('takes the picture of home away once the reopened page is open', async () => {
+    const t = await reloadedAt('pages/apps/kebiao/index/index')
+    expect(t.platform.firstScreen.doneCalls).toBeGreaterThan(0)
   })
 
   it('hands the reopened page its shown query values', async () => {
