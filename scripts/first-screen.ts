@@ -65,14 +65,14 @@ export const KEPT_STYLES_MAX_MS = 1500
  * a picture that takes no input, until the app has drawn its own.
  */
 export function startupScript(names: StartupNames): string {
-  const n = JSON.stringify
   // Minified: it travels inside every page of the app, the sign-in page's first load too.
-  const { code, errors } = minifySync('startup.js', startupSource(names, n))
+  const { code, errors } = minifySync('startup.js', startupSource(names))
   if (errors.length > 0) throw new Error(`the start-up script does not compile: ${errors.map((e) => e.message).join('; ')}`)
   return code.trim()
 }
 
-function startupSource(names: StartupNames, n: (value: unknown) => string): string {
+function startupSource(names: StartupNames): string {
+  const n = JSON.stringify
   return `(() => {
 const main = ${n(names.main)}
 const root = document.documentElement
@@ -117,18 +117,15 @@ try {
   const ownStyle = (s) => typeof s === 'string' && /^\\/assets\\/[\\w.-]+\\.css$/.test(s)
   if (k && user && k.entry === main && typeof k.account === 'string' && k.account === String(user.code) && typeof k.markup === 'string' && Array.isArray(k.styles) && k.styles.every(ownStyle)) kept = k
 } catch {}
-let styled = Promise.resolve()
-if (kept) {
-  // its styles, in their order, from the page's own files: the picture shows once they are in
-  styled = Promise.all(kept.styles.map((href) => new Promise((resolve, reject) => {
-    const link = document.createElement('link')
-    link.rel = 'stylesheet'
-    link.href = href
-    link.onload = resolve
-    link.onerror = reject
-    document.head.append(link)
-  })))
-}
+// its styles, in their order, from the page's own files, asked for now: the picture shows once they are in
+const styled = kept && Promise.all(kept.styles.map((href) => new Promise((resolve, reject) => {
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  link.href = href
+  link.onload = resolve
+  link.onerror = reject
+  document.head.append(link)
+})))
 const draw = () => {
   if (kept) {
     layer = document.createElement('div')

@@ -67,14 +67,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   let keeping = false
   const firstScreen = {
     keep(path: string, account: () => string | undefined) {
-      if (keeping || !options.entry) return
+      const entry = options.entry
+      if (keeping || !entry) return
       keeping = true
       whenIdle(() => {
         import('./first-screen-capture.ts')
           .then(({ captureScreen }) => {
             // the session may have ended meanwhile: nothing is kept for a signed-out device
             const who = account()
-            const kept = who ? captureScreen(win.document, path, options.entry ?? '', who) : undefined
+            const kept = who ? captureScreen(win.document, path, entry, who) : undefined
             if (kept) storage.set(FIRST_SCREEN_KEY, kept)
           })
           .catch(() => undefined)
